@@ -1,0 +1,83 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { quoteLook } from './quoteLook.ts';
+import { MARK_CYCLES, type StateColour, stateMark } from './stateMark.ts';
+
+/** The fields of a record that a stock row shows. */
+export interface StockRowData {
+  readonly name?: unknown;
+  readonly price?: unknown;
+  readonly yestclose?: unknown;
+  readonly inhand?: unknown;
+  readonly day?: unknown;
+  readonly week?: unknown;
+  readonly month?: unknown;
+  readonly last_day?: unknown;
+  readonly last_week?: unknown;
+  readonly last_month?: unknown;
+}
+
+/** What the edit buttons of a row do; neither tap reaches the row. */
+export interface StockRowActions {
+  readonly onHeart: () => void;
+  readonly onRemove: () => void;
+}
+
+/** The class every changed mark carries, so that a list can reveal them in display order. */
+export const CHANGED_MARK_CLASS = 'mark-changed';
+
+const CYCLE_NAMES = { month: '月', week: '周', day: '日' } as const;
+const STATE_NAMES: Record<StateColour, string> = {
+  red: '上涨',
+  orange: '不确定',
+  green: '下跌',
+  grey: '无状态',
+};
+
+/** The three state marks of a record, month, week and day. */
+export function stateMarksTemplate(record: StockRowData): TemplateResult {
+  return html`${MARK_CYCLES.map((cycle) => {
+    const mark = stateMark(record[cycle], record[`last_${cycle}`]);
+    const label = `${CYCLE_NAMES[cycle]}${STATE_NAMES[mark.colour]}`;
+    return html`<span class="mark-box"
+      ><i
+        class="mark mark-${mark.colour} ${mark.from ? CHANGED_MARK_CLASS : ''}"
+        role="img"
+        aria-label=${mark.from ? `${label}，曾${STATE_NAMES[mark.from]}` : label}
+        >${mark.from ? html`<b class="mark-strip mark-${mark.from}"></b>` : nothing}</i
+      ></span
+    >`;
+  })}`;
+}
+
+/** One watch-list row: name, price, change and state marks (6 : 4 : 5 : 5), or the edit buttons in edit mode. */
+export function stockRowTemplate(
+  record: StockRowData,
+  editing: boolean,
+  actions: StockRowActions,
+): TemplateResult {
+  const look = quoteLook(record.price, record.yestclose);
+  const held = record.inhand === true;
+  const name = typeof record.name === 'string' ? record.name : '';
+  const tap = (action: () => void) => (event: Event) => {
+    event.stopPropagation();
+    action();
+  };
+  return html`<div class="stock-row ${held ? 'stock-held' : ''} ${editing ? 'stock-editing' : ''}">
+    <span class="stock-name">${name}</span>
+    <span class="stock-price ${look.tone}">${look.priceText}</span>
+    <span class="stock-change ${look.tone}">${look.changeText}</span>
+    <span class="stock-marks" ?hidden=${editing}>${stateMarksTemplate(record)}</span>
+    ${
+      editing
+        ? html`<button
+              type="button"
+              class="stock-heart ${held ? 'heart-filled' : 'heart-outline'}"
+              aria-label=${held ? '取消持有' : '持有'}
+              aria-pressed=${held ? 'true' : 'false'}
+              @click=${tap(actions.onHeart)}
+            ></button
+            ><button type="button" class="stock-remove" aria-label="删除" @click=${tap(actions.onRemove)}></button>`
+        : nothing
+    }
+  </div>`;
+}
