@@ -1,12 +1,5 @@
-/** The part of the key-value store the credentials read. */
-export interface KeyValueReader {
-  getItem(key: string): string | null | undefined;
-}
-
-/** The part of the protected credential storage the credentials read. */
-export interface SecretReader {
-  get(name: string): Promise<string | null | undefined>;
-}
+import type { CredentialVault } from '../../../platform/storage/CredentialVault.ts';
+import type { KeyValueStore } from '../../../platform/storage/KeyValueStore.ts';
 
 /** Key-value setting holding the id of the account whose credentials authenticate requests. */
 export const USERNAME_KEY = 'username';
@@ -18,8 +11,8 @@ export const GUEST_ID = 'guest';
 /** The credentials of the next request, read afresh every time; the guest's when none are stored. */
 export class Credentials {
   constructor(
-    private readonly settings: KeyValueReader,
-    private readonly vault: SecretReader,
+    private readonly settings: Pick<KeyValueStore, 'getItem'>,
+    private readonly vault: Pick<CredentialVault, 'get'>,
     private readonly guestPassword: string,
   ) {}
 

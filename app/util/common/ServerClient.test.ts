@@ -23,7 +23,7 @@ function serverAnswering(status: number | 'down', body = ''): { fetch: FetchFunc
 }
 
 function memorySettings(entries: Record<string, string> = {}) {
-  return { getItem: (key: string) => entries[key] ?? null };
+  return { getItem: (key: string) => entries[key] };
 }
 
 function memoryVault(entries: Record<string, string> = {}) {

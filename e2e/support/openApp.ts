@@ -1,0 +1,74 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { AppServer } from './appServer.ts';
+
+/** The phone the tests hold: a 375 × 667 portrait screen at device scale 2, with touch. */
+export const PHONE = Object.freeze({
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+});
+
+export interface OpenAppOptions {
+  /** Key-value settings present on the device before the app starts (e.g. `{ isFirstTime: 'false' }`). */
+  readonly settings?: Readonly<Record<string, string>>;
+  /** Whether the welcome carousel may show: `false` stores "isFirstTime" = "false". Default true. */
+  readonly firstRun?: boolean;
+  /** Installs Playwright's fake clock before the app loads, so timers can be stepped exactly. */
+  readonly fakeClock?: boolean;
+  /** Waits for the app's start-up to finish (default true). */
+  readonly waitForStart?: boolean;
+}
+
+/** An app opened in a fresh browser context: empty storage, so a new device and a new (guest) user. */
+export interface OpenedApp {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** A DevTools session on the page, for touch input and throttling. */
+  readonly cdp: CDPSession;
+  /** Diagnostic output and uncaught errors of the page, for assertions and failure reports. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app as a new user on a fresh phone. */
+export async function openApp(
+  browser: Browser,
+  server: AppServer,
+  options: OpenAppOptions = {},
+): Promise<OpenedApp> {
+  const settings = { ...(options.firstRun === false ? { isFirstTime: 'false' } : {}), ...options.settings };
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    serviceWorkers: 'block',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(server.url).origin,
+          localStorage: Object.entries(settings).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    },
+  });
+  if (options.fakeClock) await context.clock.install();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  const cdp = await context.newCDPSession(page);
+  await page.goto(server.url);
+  if (options.waitForStart !== false) await waitForStart(page);
+  return { context, page, cdp, errors, close: () => context.close() };
+}
+
+/** Resolves once the app has built its main screen and bound its handlers. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.body.dataset.app === 'started' || document.body.dataset.app === 'ready',
+  );
+}

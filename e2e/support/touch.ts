@@ -1,0 +1,38 @@
+import type { CDPSession } from 'playwright-core';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface DragOptions {
+  /** Number of move events between the start and the end (default 12). */
+  readonly steps?: number;
+  /** Pause between events in milliseconds (default 16, one frame). */
+  readonly stepMs?: number;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Drags one finger from `from` to `to` with real touch events, as a person's swipe or pull. */
+export async function touchDrag(
+  cdp: CDPSession,
+  from: Point,
+  to: Point,
+  options: DragOptions = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const stepMs = options.stepMs ?? 16;
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i += 1) {
+    await pause(stepMs);
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
+    });
+  }
+  await pause(stepMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
