@@ -21,8 +21,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        background_color: '#7a1015',
-        theme_color: '#7a1015',
+        background_color: '#8b1a1a',
+        theme_color: '#8b1a1a',
         icons: [
           { src: '/icons/varnok.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
           { src: '/icons/varnok-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },

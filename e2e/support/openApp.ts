@@ -16,6 +16,8 @@ export interface OpenAppOptions {
   readonly firstRun?: boolean;
   /** Installs Playwright's fake clock before the app loads, so timers can be stepped exactly. */
   readonly fakeClock?: boolean;
+  /** Loads the app (default true); with false the page stays blank, e.g. to throttle it first. */
+  readonly navigate?: boolean;
   /** Waits for the app's start-up to finish (default true). */
   readonly waitForStart?: boolean;
 }
@@ -61,8 +63,10 @@ export async function openApp(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto(server.url);
-  if (options.waitForStart !== false) await waitForStart(page);
+  if (options.navigate !== false) {
+    await page.goto(server.url);
+    if (options.waitForStart !== false) await waitForStart(page);
+  }
   return { context, page, cdp, errors, close: () => context.close() };
 }
 

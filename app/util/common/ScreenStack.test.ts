@@ -22,9 +22,6 @@ class Layer implements StackLayer {
   setZIndex(level: number) {
     this.z = level;
   }
-  center() {
-    this.centred += 1;
-  }
 }
 
 function makeStack() {
@@ -41,6 +38,9 @@ function makeStack() {
       const layer = new Layer(kind);
       screens.set(kind, layer);
       return layer;
+    },
+    center: (layer) => {
+      layer.centred += 1;
     },
     bottom: main,
     reportOpening: (kind) => reports.push(kind),

@@ -7,8 +7,6 @@ export interface StackLayer {
   /** Stacking level. */
   getZIndex(): number;
   setZIndex(level: number): void;
-  /** Sizes the layer to the root view and centres it. */
-  center(): void;
 }
 
 /** Where the stack finds and creates screens, and the bottom layer beneath them. */
@@ -17,6 +15,8 @@ export interface StackHost<S extends StackLayer> {
   find(kind: string): S | undefined;
   /** Creates an instance full size, centred, added to the root view, hidden. */
   create(kind: string): S;
+  /** Sizes an existing instance to the root view again and centres it. */
+  center(screen: S): void;
   /** The main container: the layer beneath every stacked screen. */
   readonly bottom: Pick<StackLayer, 'show' | 'hide'>;
   /** Called at every opening with the kind opened (the native layer's "onEvent" report). */
@@ -45,7 +45,7 @@ export class ScreenStack<S extends StackLayer> {
   /** Opens a screen of the kind on top and returns it. */
   popIn(kind: string): S {
     let screen = this.host.find(kind);
-    if (screen) screen.center();
+    if (screen) this.host.center(screen);
     else screen = this.host.create(kind);
     const top = this.entries.at(-1);
     if (top) screen.setZIndex(top.level + 2);
