@@ -1,0 +1,53 @@
+import type { DataRecord } from '../../../platform/data/DataRecord.ts';
+import { defineRecordType } from '../../../platform/data/RecordType.ts';
+
+/** A stock on the user's watch list. */
+export interface MyStockData {
+  /** Local row key, assigned by the database when the row is first stored. */
+  id?: string;
+  date?: string;
+  /** Stock code: exchange digit and six-digit symbol; unique within the store. */
+  code?: string;
+  symbol?: string;
+  /** Exchange as the search returned it ("SH", "SZ"), or "1" when built to open a detail screen. */
+  type?: string;
+  name?: string;
+  price?: number;
+  yestclose?: number;
+  /** Name of the stock's industry sector. */
+  state?: string;
+  sort?: number;
+  inhand?: boolean;
+  day?: number;
+  week?: number;
+  month?: number;
+  last_day?: number;
+  last_week?: number;
+  last_month?: number;
+}
+
+export const MyStock = defineRecordType<MyStockData>({
+  name: 'MyStock',
+  idField: 'id',
+  fields: {
+    id: 'text',
+    date: 'text',
+    code: 'text',
+    symbol: 'text',
+    type: 'text',
+    name: 'text',
+    price: 'number',
+    yestclose: 'number',
+    state: 'text',
+    sort: 'integer',
+    inhand: 'boolean',
+    day: 'integer',
+    week: 'integer',
+    month: 'integer',
+    last_day: 'integer',
+    last_week: 'integer',
+    last_month: 'integer',
+  },
+});
+
+export type MyStock = DataRecord<MyStockData>;
