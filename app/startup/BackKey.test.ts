@@ -27,7 +27,6 @@ class Layer implements StackLayer {
   setZIndex(z: number) {
     this.z = z;
   }
-  center() {}
 }
 
 function setUp(sheets: Partial<Record<'mymenu' | 'shareboard', Sheet>> = {}) {
@@ -41,6 +40,7 @@ function setUp(sheets: Partial<Record<'mymenu' | 'shareboard', Sheet>> = {}) {
   const stack = new ScreenStack<Layer>({
     find: () => undefined,
     create: () => new Layer(),
+    center() {},
     bottom: { show() {}, hide() {} },
     reportOpening() {},
   });

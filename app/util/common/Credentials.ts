@@ -1,10 +1,7 @@
 import type { CredentialVault } from '../../../platform/storage/CredentialVault.ts';
 import type { KeyValueStore } from '../../../platform/storage/KeyValueStore.ts';
+import { SettingsKeys, VaultEntries } from '../../store/settingsKeys.ts';
 
-/** Key-value setting holding the id of the account whose credentials authenticate requests. */
-export const USERNAME_KEY = 'username';
-/** Name of the credential entry holding that account's password. */
-export const PASSWORD_ENTRY = 'password';
 /** The guest's account id. */
 export const GUEST_ID = 'guest';
 
@@ -18,13 +15,13 @@ export class Credentials {
 
   /** The stored user name, or "guest". */
   userName(): string {
-    return this.settings.getItem(USERNAME_KEY) || GUEST_ID;
+    return this.settings.getItem(SettingsKeys.username) || GUEST_ID;
   }
 
   /** The stored password, or the guest password; an unreadable vault counts as empty. */
   async password(): Promise<string> {
     try {
-      return (await this.vault.get(PASSWORD_ENTRY)) || this.guestPassword;
+      return (await this.vault.get(VaultEntries.requestPassword)) || this.guestPassword;
     } catch {
       return this.guestPassword;
     }
