@@ -13,9 +13,6 @@ export interface UserConfig {
 /** Indicator used when the user has chosen none. */
 export const DEFAULT_TECH = 'T0001';
 
-/** Key-value key of the settings record; the same for every user of the device. */
-export const USER_CONFIG_KEY = 'user_config';
-
 /** The settings record held in a JSON text, or null when the text holds none (absent, unreadable, not an object). */
 export function decodeUserConfig(text: string | null | undefined): UserConfig | null {
   const value = parseObject(text);

@@ -11,9 +11,6 @@ export interface UserFilterConfig {
 /** The filter's field names, in the order the filter screens show them. */
 export type FilterField = keyof UserFilterConfig;
 
-/** Key-value key of the filter record; it never leaves the device by itself. */
-export const USER_FILTER_CONFIG_KEY = 'user_filterconfig';
-
 export interface FilterOption {
   readonly text: string;
   readonly value: string;
