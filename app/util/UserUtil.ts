@@ -1,8 +1,27 @@
+import { Callback } from '../../native/Callback.ts';
+import type { SignOnUser } from '../../native/EntryPoints.ts';
+import type { CredentialVault } from '../../platform/storage/CredentialVault.ts';
+import type { KeyValueStore } from '../../platform/storage/KeyValueStore.ts';
 import { config } from '../config.ts';
 import type { LoginUser as LoginUserRecord } from '../model/user/LoginUser.ts';
 import { LoginUser } from '../model/user/LoginUser.ts';
 import type { StoreRegistry } from '../store/createStores.ts';
+import { Common } from './Common.ts';
 import { GUEST_ID } from './common/Credentials.ts';
+import type { ServerCallback } from './common/ServerClient.ts';
+import type { UserConfig } from './config/UserConfig.ts';
+import { UserConfigs } from './config/UserConfigs.ts';
+import type { AccountValues } from './user/Accounts.ts';
+import { Accounts } from './user/Accounts.ts';
+
+/** The sign-on platforms the native layer offers. */
+export type SignOnPlatform = 'qq' | 'weixin' | 'sina';
+
+/** The device storage the account and settings operations work on. */
+export interface UserDeviceParts {
+  readonly vault: CredentialVault;
+  readonly settings: KeyValueStore;
+}
 
 /** The guest's display name. */
 export const GUEST_NAME = '游客';
@@ -10,10 +29,30 @@ export const GUEST_NAME = '游客';
 /** The account operations: who the current user is. */
 class UserUtilImpl {
   private stores: StoreRegistry | undefined;
+  private accounts: Accounts | undefined;
+  private configs: UserConfigs | undefined;
 
   /** Gives the singleton the app's stores; start-up calls it once. */
   install(stores: StoreRegistry): void {
     this.stores = stores;
+  }
+
+  /** Gives the account and settings operations the device storage; start-up calls it once, after `install`. */
+  installDevice(parts: UserDeviceParts): void {
+    if (!this.stores) throw new Error('UserUtil.install must come before installDevice');
+    this.accounts = new Accounts({ store: this.stores.get('LoginUserStore'), ...parts });
+    this.configs = new UserConfigs({
+      settings: parts.settings,
+      get: (action, params, callback) => Common.get(action, params, callback),
+      post: (action, params, body, callback) => Common.post(action, params, body, callback),
+      currentUserId: () => this.getCurrentUser().get('id') ?? GUEST_ID,
+    });
+  }
+
+  private get device(): { accounts: Accounts; configs: UserConfigs } {
+    if (!this.accounts || !this.configs)
+      throw new Error('UserUtil is used before start-up installed the device');
+    return { accounts: this.accounts, configs: this.configs };
   }
 
   /** The guest: built on demand, never stored. */
@@ -42,6 +81,64 @@ class UserUtilImpl {
     const user = firstOnline() ?? this.guest();
     completion?.(user);
     return user;
+  }
+
+  /**
+   * Stores the account and makes it the only online one (an account stored already keeps its name
+   * and password); the completion gets the online account once it is stored.
+   */
+  addLoginUser(
+    values: AccountValues,
+    completion?: (user: LoginUserRecord | undefined) => void,
+  ): Promise<void> {
+    return this.device.accounts.addLoginUser(values).then((user) => completion?.(user));
+  }
+
+  /** The password of an account (the guest password for the guest); empty when none can be read. */
+  async getPasswordOf(user: LoginUserRecord): Promise<string> {
+    if (this.isGuest(user)) return config.guestPassword;
+    return (await this.device.accounts.passwordOf(user)) ?? '';
+  }
+
+  /** Makes the user's id and password the credentials of the following requests. */
+  async writeCredentials(user: LoginUserRecord): Promise<void> {
+    const id = user.get('id') ?? GUEST_ID;
+    await this.device.accounts.setCredentials(id, await this.getPasswordOf(user));
+  }
+
+  /** Makes an id and password, as a reply gave them, the credentials of the following requests. */
+  setCredentials(id: string, password: string): Promise<void> {
+    return this.device.accounts.setCredentials(id, password);
+  }
+
+  /** Asks the native layer to sign the user on; it answers through the entry point `setToken`. */
+  ssoLogin(platform: SignOnPlatform): void {
+    Callback.call(undefined, 'Login', platform);
+  }
+
+  /** Registers a sign-on account with the server; the completion gets the server's answer. */
+  SaveSSOAcount(user: SignOnUser, completion: ServerCallback): void {
+    Common.post(
+      'users/SaveSSOAcount',
+      '',
+      { id: user.id, name: user.username, password: user.password, sso: user.sso },
+      completion,
+    );
+  }
+
+  /** Passes the settings record to the callback: the device's copy, else the server's, else null. */
+  getUserConfig(callback: (config: UserConfig | null) => void): void {
+    this.device.configs.getUserConfig(callback);
+  }
+
+  /** Stores the settings record on the device and sends it to the server. */
+  setUserConfig(record: UserConfig | null | undefined): void {
+    this.device.configs.setUserConfig(record);
+  }
+
+  /** Makes an indicator code (or "vol") the default one, changing only "tech" of the settings record. */
+  setTech(tech: string): void {
+    this.device.configs.setTech(tech);
   }
 }
 
