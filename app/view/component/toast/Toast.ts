@@ -1,4 +1,4 @@
-import { useStyles } from '../../../../platform/ui/style/useStyles.ts';
+import { useStyles } from '../../../../platform/ui/index.ts';
 
 const TOAST_CSS = `
 .vk-toast {

@@ -1,0 +1,198 @@
+import { Callback } from '../native/Callback.ts';
+import { createDevice } from '../native/createDevice.ts';
+import type { Device } from '../native/Device.ts';
+import { exposeEntryPoints, onEntryPoint } from '../native/EntryPoints.ts';
+import { HttpClient } from '../platform/net/HttpClient.ts';
+import { createJsonReader } from '../platform/net/readJson.ts';
+import type { CredentialVault } from '../platform/storage/CredentialVault.ts';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore.ts';
+import { LocalKeyValueStore } from '../platform/storage/LocalKeyValueStore.ts';
+import { loadSqlJsForBrowser } from '../platform/storage/loadSqlJsForBrowser.ts';
+import type { SqlDatabase } from '../platform/storage/SqlDatabase.ts';
+import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
+import { WebCryptoVault } from '../platform/storage/WebCryptoVault.ts';
+import { CardContainer, type Container, RootView } from '../platform/ui/index.ts';
+import { config } from './config.ts';
+import { MainController } from './controller/Main.ts';
+import { BackKey } from './startup/BackKey.ts';
+import { watchForUpdates } from './startup/watchForUpdates.ts';
+import { createStores } from './store/createStores.ts';
+import { SettingsKeys } from './store/settingsKeys.ts';
+import { Common } from './util/Common.ts';
+import { Credentials } from './util/common/Credentials.ts';
+import { Prompts } from './util/common/Prompts.ts';
+import { ScreenStack } from './util/common/ScreenStack.ts';
+import { ServerClient } from './util/common/ServerClient.ts';
+import { ShellButtons } from './util/common/ShellButtons.ts';
+import { UserUtil } from './util/UserUtil.ts';
+import { Toast } from './view/component/toast/Toast.ts';
+import { MainScreen } from './view/main/MainScreen.ts';
+import { MAIN_TABS, type MainTabScreen } from './view/main/mainTabs.ts';
+import { TabPlaceholder } from './view/main/TabPlaceholder.ts';
+import { ScreenRegistry } from './view/ScreenRegistry.ts';
+import { SCREEN_FACTORIES } from './view/screenFactories.ts';
+
+/** Delay after launch before the detail screens are built hidden and the splash screen goes. */
+export const PRELOAD_DELAY_MS = 500;
+
+/** The device storage the app runs on. */
+interface DeviceStorage {
+  readonly database: SqlDatabase;
+  readonly keyValue: KeyValueStore;
+  readonly vault: CredentialVault;
+}
+
+async function openDeviceStorage(): Promise<DeviceStorage> {
+  const database = await SqlJsDatabase.open({
+    name: 'varnok',
+    sqlJs: await loadSqlJsForBrowser(),
+    indexedDB,
+  });
+  const vault = await WebCryptoVault.open({ indexedDB });
+  return { database, keyValue: new LocalKeyValueStore(), vault };
+}
+
+/** Tells on the loading page that the app cannot start, instead of leaving it spinning for ever. */
+function showStartFailure(loading: HTMLElement | null): void {
+  const slogan = loading?.querySelector<HTMLElement>('.slogan');
+  if (!slogan) return;
+  slogan.style.animation = 'none';
+  slogan.textContent = '无法打开本机存储，请关闭无痕模式或清理空间后重试。';
+}
+
+/**
+ * The application: brings up storage, stores, `Common`, the controllers and the root view in the
+ * order of start-up, then leaves everything to events.
+ */
+export class Application {
+  private constructor(
+    readonly root: RootView,
+    readonly device: Device,
+  ) {}
+
+  /** Starts the app in this page. */
+  static async launch(doc: Document = document): Promise<Application | undefined> {
+    const loading = doc.getElementById('loading');
+    let storage: DeviceStorage;
+    try {
+      storage = await openDeviceStorage();
+    } catch (error) {
+      console.error('device storage could not be opened', error);
+      showStartFailure(loading);
+      return undefined;
+    }
+    const device = createDevice();
+    const root = new RootView({ mountTo: doc.getElementById('app') ?? doc.body });
+    const app = new Application(root, device);
+    app.start(storage, loading);
+    return app;
+  }
+
+  private start(storage: DeviceStorage, loading: HTMLElement | null): void {
+    const { root, device } = this;
+    const { keyValue, vault } = storage;
+    const http = new HttpClient();
+    const credentials = new Credentials(keyValue, vault, config.guestPassword);
+
+    // 1. Stores (those of accounts, objects and indicators start reading at once), then the controllers.
+    const stores = createStores({
+      database: storage.database,
+      keyValue,
+      reader: createJsonReader(http),
+      serverBaseUrl: () => `${config.urlScheme}://${config.serverIp}`,
+      credentials: async () => ({ username: credentials.userName(), password: await credentials.password() }),
+    });
+    UserUtil.install(stores);
+
+    const tabScreens = Object.fromEntries(
+      MAIN_TABS.map((t) => [t.screen, new TabPlaceholder(t.screen)]),
+    ) as Record<MainTabScreen, TabPlaceholder>;
+    const main = new MainScreen(tabScreens);
+    const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
+    const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);
+    const stack = new ScreenStack<Container>(screens);
+    const floatButtons = new Map<string, { show(a: boolean): void; hide(a: boolean): void }>();
+    Common.install({
+      credentials,
+      server: new ServerClient({
+        http,
+        scheme: () => config.urlScheme,
+        serverIp: () => config.serverIp,
+        userName: () => credentials.userName(),
+        password: () => credentials.password(),
+      }),
+      stack,
+      prompts: new Prompts({
+        native: Callback,
+        device,
+        showToast: (text) => new Toast(text).showIn(root.element),
+        showAlert: (title, message) => console.warn('alert', title, message),
+      }),
+      buttons: new ShellButtons({
+        currentUser: () => UserUtil.getCurrentUser(),
+        currentUserLater: (done) => UserUtil.getCurrentUser(done),
+        isFirstTime: () => keyValue.getItem(SettingsKeys.isFirstTime),
+        isChanged: () => Common.isChange,
+        clearChanged: () => {
+          Common.isChange = false;
+        },
+        findButton: (type) => floatButtons.get(type),
+        createButton: () => {
+          throw new Error('floating buttons arrive with the screen framework');
+        },
+        uploadData: () => mainController.uploadData(),
+        openRegistration: () => Common.popIn('registform' as never),
+        setTabBadge: (title, text) => main.setTabBadge(title, text),
+      }),
+    });
+
+    const mainController = new MainController({
+      root,
+      settings: keyValue,
+      vault,
+      createMenu: () => {
+        throw new Error('side menu arrives with the screen framework');
+      },
+      fetchNewMessages: () => {},
+    });
+    mainController.bind();
+
+    // 2. Launch: the loading page goes.
+    loading?.remove();
+
+    // 3. and 4. The main container with `main`, beneath the welcome on a first run.
+    mainContainer.setZIndex(0);
+    root.add(mainContainer);
+
+    this.listenToDevice(mainController);
+    mainController.onMainShown();
+    watchForUpdates((title, message) => console.warn('confirm', title, message), device);
+    performance.mark('varnok:main-interactive');
+    document.body.dataset.app = 'started';
+
+    // 5. The heavy detail screens are built hidden shortly after, so that opening one only shows it.
+    setTimeout(() => {
+      performance.mark('varnok:preload');
+      Common.preLoad('stockDetail');
+      Common.preLoad('objectDetail');
+      device.hideSplashScreen();
+      document.body.dataset.app = 'ready';
+    }, PRELOAD_DELAY_MS);
+  }
+
+  private listenToDevice(mainController: MainController): void {
+    const { device } = this;
+    const backKey = new BackKey({
+      findSheet: (name) => (name === 'mymenu' ? mainController.getMenu() : undefined),
+      popOut: () => Common.popOut(),
+      toast: (text, done) => Common.toast(text, done),
+      exitApp: () => device.exitApp(),
+    });
+    device.onReady(() => {
+      device.on('backbutton', () => backKey.press());
+      device.on('menubutton', () => mainController.openMenu());
+    });
+    exposeEntryPoints();
+    onEntryPoint('toast', (text) => Common.toast(text));
+  }
+}

@@ -1,0 +1,3 @@
+import { Application } from './Application.ts';
+
+void Application.launch();

@@ -1,0 +1,43 @@
+import {
+  CardContainer,
+  type Component,
+  type ComponentEvents,
+  Container,
+  TabPanel,
+} from '../../../platform/ui/index.ts';
+import { MAIN_TABS, type MainTabScreen, MESSAGE_TAB_TITLE } from './mainTabs.ts';
+import { createMainToolbar } from './mainToolbars.ts';
+
+/**
+ * The home screen `main`: a toolbar per tab at the top (the one of the active tab shown) and the four
+ * tabs below, their bar at the bottom edge. Opening the "消息" tab clears its badge.
+ */
+export class MainScreen extends Container {
+  readonly toolbars: CardContainer;
+  readonly tabs: TabPanel;
+
+  constructor(tabScreens: Readonly<Record<MainTabScreen, Component<ComponentEvents>>>) {
+    super({ name: 'main', layout: 'vbox', layer: true, label: '岚犀' });
+    this.toolbars = new CardContainer({
+      name: 'maintoolbars',
+      items: MAIN_TABS.map((t) => createMainToolbar(t.screen)),
+    });
+    this.tabs = new TabPanel({
+      name: 'maintabs',
+      flex: 1,
+      items: MAIN_TABS.map((t) => ({ title: t.title, icon: t.icon, component: tabScreens[t.screen] })),
+    });
+    this.add(this.toolbars);
+    this.add(this.tabs);
+    this.tabs.on('activeitemchange', (_tabs, index) => {
+      this.toolbars.setActiveItem(index);
+      if (MAIN_TABS[index]?.title === MESSAGE_TAB_TITLE) this.tabs.setBadgeText(index, '');
+    });
+  }
+
+  /** Sets the badge text of the tab with this title; an empty text removes the badge. */
+  setTabBadge(title: string, text: string): void {
+    const index = this.tabs.indexOfTitle(title);
+    if (index >= 0) this.tabs.setBadgeText(index, text);
+  }
+}

@@ -1,0 +1,12 @@
+import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
+import type { ScreenFactories } from './ScreenRegistry.ts';
+import { AboutScreen } from './system/AboutScreen.ts';
+import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
+
+/** Every screen kind the stack can open, and how it is built. */
+export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
+  aboutContainer: () => new AboutScreen(),
+  disclaimer: () => new DisclaimerScreen(),
+  stockDetail: () => new DetailPlaceholder('stockDetail'),
+  objectDetail: () => new DetailPlaceholder('objectDetail'),
+});

@@ -1,0 +1,41 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { type AppServer, startAppServer } from './appServer.ts';
+import { launchChromium } from './chromium.ts';
+import { type OpenAppOptions, type OpenedApp, openApp } from './openApp.ts';
+
+/** What a test file gets from `phoneSuite()`. */
+export interface PhoneSuite {
+  /** Starts a server with a fresh database and opens the app on a fresh phone, as a new user. */
+  open(options?: OpenAppOptions): Promise<OpenedApp>;
+}
+
+/**
+ * One Chromium per test file; per test a fresh server and a fresh browser context, both closed
+ * after the test. Call at the top level of a test file.
+ */
+export function phoneSuite(): PhoneSuite {
+  let browser: Browser | undefined;
+  const opened: { app: OpenedApp; server: AppServer }[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    for (const { app, server } of opened.splice(0)) {
+      await app.close();
+      await server.close();
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options) {
+      if (!browser) throw new Error('phoneSuite().open() runs inside a test');
+      const server = await startAppServer();
+      const app = await openApp(browser, server, options);
+      opened.push({ app, server });
+      return app;
+    },
+  };
+}
