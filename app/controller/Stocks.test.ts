@@ -1,0 +1,456 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Store } from '../../platform/data/Store.ts';
+import { HttpClient } from '../../platform/net/HttpClient.ts';
+import { createJsonReader } from '../../platform/net/readJson.ts';
+import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
+import { MemoryKeyValueStore } from '../../platform/storage/MemoryKeyValueStore.ts';
+import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
+import { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
+import { StockDataAccess } from '../dal/StockDal.ts';
+import type { MyIndex } from '../model/index/MyIndex.ts';
+import type { MyStock } from '../model/stock/MyStock.ts';
+import { createStores, type StoreRegistry } from '../store/createStores.ts';
+import { ServerClient } from '../util/common/ServerClient.ts';
+import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
+import { type EditableRow, StocksController, type TextButton, type WatchList } from './Stocks.ts';
+
+/** A server answering by path; each request waits for `release` when `hold` is set, to show ordering. */
+class FakeServer {
+  readonly paths: string[] = [];
+  routes = new Map<string, (segment: string) => { status: number; body: string }>();
+  async fetch(url: string): Promise<Response> {
+    const path = new URL(url).pathname.replace(/^\/WebService\/api\//, '');
+    this.paths.push(decodeURIComponent(path));
+    const [action1 = '', action2 = '', ...rest] = path.split('/');
+    const route = this.routes.get(`${action1}/${action2}`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reply = route ? route(decodeURIComponent(rest.join('/'))) : { status: 404, body: 'no' };
+    return new Response(reply.status === 204 ? null : reply.body, { status: reply.status });
+  }
+}
+
+class FakeWatchList implements WatchList {
+  resets = 0;
+  editing = false;
+  constructor(readonly store: MyStockStore) {}
+  resetRefreshState(): void {
+    this.resets += 1;
+  }
+  isEditing(): boolean {
+    return this.editing;
+  }
+  updateEdit(editing: boolean): void {
+    this.editing = editing;
+  }
+}
+
+type MyStockStore = Store<MyStock>;
+
+class Row implements EditableRow {
+  editing = false;
+  constructor(readonly record: MyStock) {}
+  isEditing(): boolean {
+    return this.editing;
+  }
+  updateEdit(editing: boolean): void {
+    this.editing = editing;
+  }
+}
+
+class LabelButton implements TextButton {
+  constructor(private text = '') {}
+  getText(): string {
+    return this.text;
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+interface Harness {
+  readonly stores: StoreRegistry;
+  readonly server: FakeServer;
+  readonly controller: StocksController;
+  readonly keyValue: MemoryKeyValueStore;
+  readonly opened: MyStock[];
+  readonly list: FakeWatchList;
+  readonly registry: EventRegistry;
+  readonly techButton: LabelButton;
+  keyboards: number;
+  readonly savedConfigs: UserConfig[];
+}
+
+let indexedDB: IDBFactory;
+beforeEach(() => {
+  indexedDB = new IDBFactory();
+});
+
+async function start(
+  codes: string[] = [],
+  installed: { code: string; name: string }[] = [],
+): Promise<Harness> {
+  const database = await SqlJsDatabase.open({ name: 'varnok', sqlJs: await loadSqlJsForNode(), indexedDB });
+  const server = new FakeServer();
+  const http = new HttpClient((url) => server.fetch(url));
+  const keyValue = new MemoryKeyValueStore();
+  const stores = createStores({
+    database,
+    keyValue,
+    reader: createJsonReader(http),
+    serverBaseUrl: () => 'http://h/WebService',
+    credentials: () => ({ username: 'guest', password: 'vamol' }),
+  });
+  const myStocks = stores.get('MyStockStore');
+  await myStocks.load();
+  myStocks.add(...codes.map((code, i) => ({ code, name: `股${code}`, sort: i * 10, inhand: false })));
+  await myStocks.sync();
+  await myStocks.load();
+  const myIndexes = stores.get('MyIndexStore');
+  await myIndexes.load();
+  myIndexes.add(...installed.map((indicator, i) => ({ ...indicator, sort: i * 10 })));
+  await myIndexes.sync();
+  const dal = new StockDataAccess();
+  dal.install(myStocks);
+  const client = new ServerClient({
+    http,
+    scheme: () => 'http',
+    serverIp: () => 'h/WebService',
+    userName: () => 'guest',
+    password: async () => 'vamol',
+  });
+  const registry = new EventRegistry();
+  const controller = new StocksController();
+  const techButton = new LabelButton();
+  const savedConfigs: UserConfig[] = [];
+  const h: Harness = {
+    stores,
+    server,
+    controller,
+    keyValue,
+    opened: [],
+    list: new FakeWatchList(myStocks),
+    registry,
+    techButton,
+    keyboards: 0,
+    savedConfigs,
+  };
+  controller.init({
+    registry,
+    get: (action, params, callback) => client.get(action, params, callback),
+    dal,
+    userConfig: {
+      getUserConfig: (callback) => callback(decodeUserConfig(keyValue.getItem('user_config'))),
+      setUserConfig: (config) => {
+        savedConfigs.push(config);
+        keyValue.setItem('user_config', JSON.stringify(config));
+      },
+    },
+    indicators: {
+      getMyIndesList: (callback) => callback(myIndexes.getRange() as readonly MyIndex[]),
+    },
+    openStockDetail: (stock) => h.opened.push(stock),
+    showKeyboard: () => {
+      h.keyboards += 1;
+    },
+    techButton: () => techButton,
+  });
+  return h;
+}
+
+const settle = async (rounds = 40) => {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const quoteReply = (codes: string) =>
+  JSON.stringify(
+    codes.split(',').map((code, i) => ({ code, name: `股${code}`, price: 10 + i, yestclose: 10 })),
+  );
+
+const stateReply = (keys: string) =>
+  JSON.stringify(
+    keys
+      .split(',')
+      .map((code) => ({ code, day: 1, week: 0, month: -1, last_day: -1, last_week: 0, last_month: -1 })),
+  );
+
+const rows = (h: Harness) =>
+  h.stores
+    .get('MyStockStore')
+    .getRange()
+    .map((r) => [r.get('code'), r.get('price'), r.get('yestclose'), r.get('day'), r.get('state') ?? '']);
+
+describe('refresh', () => {
+  it('writes the quotes, ends the pull, then fetches states and missing sectors', async () => {
+    const h = await start(['0600000', '1000001']);
+    h.server.routes.set('stock/GetStockInfo', (codes) => ({ status: 200, body: quoteReply(codes) }));
+    h.server.routes.set('index/GetState', (keys) => ({ status: 200, body: stateReply(keys) }));
+    h.server.routes.set('stock/GetStockGroup', (codes) => ({
+      status: 200,
+      body: JSON.stringify(
+        JSON.stringify(
+          Object.fromEntries(
+            codes.split(',').map((c) => [c, { code: 'S1', name: '银行', price: 1, yestclose: 1 }]),
+          ),
+        ),
+      ),
+    }));
+    h.controller.onLoad(h.list);
+    await settle();
+    // States and sectors start side by side, after the quotes.
+    expect(h.server.paths[0]).toBe('stock/GetStockInfo/1000001,0600000');
+    expect(h.server.paths.slice(1).sort()).toEqual([
+      'index/GetState/1_1000001_T0001,1_0600000_T0001',
+      'stock/GetStockGroup/1000001,0600000',
+    ]);
+    expect(h.list.resets).toBe(1);
+    expect(rows(h)).toEqual([
+      ['1000001', 10, 10, 1, '银行'],
+      ['0600000', 11, 10, 1, '银行'],
+    ]);
+  });
+
+  it('takes a quote reply that is a JSON string, and ignores codes it does not list', async () => {
+    const h = await start(['0600000']);
+    h.server.routes.set('stock/GetStockInfo', () => ({
+      status: 200,
+      body: JSON.stringify(
+        JSON.stringify([
+          { code: '0600000', price: 9.8, yestclose: 10 },
+          { code: '0999999', price: 1, yestclose: 1 },
+        ]),
+      ),
+    }));
+    h.controller.onLoad(h.list);
+    await settle();
+    expect(rows(h).map((r) => r.slice(0, 3))).toEqual([['0600000', 9.8, 10]]);
+  });
+
+  it('after a failed quote lookup changes no record but still ends the pull and asks for states', async () => {
+    const h = await start(['0600000']);
+    h.server.routes.set('stock/GetStockInfo', () => ({ status: 500, body: 'down' }));
+    h.controller.onLoad(h.list);
+    await settle();
+    expect(rows(h)).toEqual([['0600000', undefined, undefined, undefined, '']]);
+    expect(h.list.resets).toBe(1);
+    expect(h.server.paths.slice(1).sort()).toEqual([
+      'index/GetState/1_0600000_T0001',
+      'stock/GetStockGroup/0600000',
+    ]);
+  });
+
+  it('survives a restart: the refreshed values are in the database', async () => {
+    const h = await start(['0600000']);
+    h.server.routes.set('stock/GetStockInfo', (codes) => ({ status: 200, body: quoteReply(codes) }));
+    h.server.routes.set('index/GetState', (keys) => ({ status: 200, body: stateReply(keys) }));
+    h.controller.onLoad(h.list);
+    await settle();
+    const again = await start();
+    await again.stores.get('MyStockStore').load();
+    expect(rows(again)).toEqual([['0600000', 10, 10, 1, '']]);
+  });
+});
+
+describe('states in batches of 15', () => {
+  it('asks for 40 stocks in requests of 15, 15 and 10, each after the previous reply was applied', async () => {
+    const codes = Array.from({ length: 40 }, (_, i) => `0600${String(i).padStart(3, '0')}`);
+    const h = await start(codes);
+    const appliedBefore: number[] = [];
+    h.server.routes.set('index/GetState', (keys) => {
+      appliedBefore.push(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1).length);
+      return { status: 200, body: stateReply(keys) };
+    });
+    await h.controller.updateState();
+    const sizes = h.server.paths.map((path) => path.replace('index/GetState/', '').split(',').length);
+    expect(sizes).toEqual([15, 15, 10]);
+    expect(appliedBefore).toEqual([0, 15, 30]);
+    expect(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1)).toHaveLength(40);
+  });
+
+  it('stops at a failed batch: the rest keep their states', async () => {
+    const codes = Array.from({ length: 20 }, (_, i) => `0600${String(i).padStart(3, '0')}`);
+    const h = await start(codes);
+    let calls = 0;
+    h.server.routes.set('index/GetState', (keys) => {
+      calls += 1;
+      return calls === 1 ? { status: 200, body: stateReply(keys) } : { status: 503, body: '' };
+    });
+    await h.controller.updateState();
+    expect(h.server.paths).toHaveLength(2);
+    expect(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1)).toHaveLength(15);
+  });
+
+  it('uses the indicator given, else the stored one, else T0001', async () => {
+    const h = await start(['0600000']);
+    h.server.routes.set('index/GetState', () => ({ status: 200, body: '[]' }));
+    await h.controller.updateState();
+    h.keyValue.setItem('user_config', JSON.stringify({ tech: 'T0003' }));
+    await h.controller.updateState();
+    await h.controller.updateState(undefined, 'T0007');
+    expect(h.server.paths).toEqual([
+      'index/GetState/1_0600000_T0001',
+      'index/GetState/1_0600000_T0003',
+      'index/GetState/1_0600000_T0007',
+    ]);
+  });
+
+  it('fills a recommendation list held in memory without emptying it', async () => {
+    const h = await start();
+    const reco = h.stores.get('RecoStockStore');
+    reco.add({ code: '0600000', name: '甲', cate: '银行' });
+    h.server.routes.set('index/GetState', (keys) => ({ status: 200, body: stateReply(keys) }));
+    await h.controller.updateState(reco, 'T0002');
+    expect(h.server.paths).toEqual(['index/GetState/1_0600000_T0002']);
+    expect(reco.getRange().map((r) => [r.get('code'), r.get('day'), r.get('last_day')])).toEqual([
+      ['0600000', 1, -1],
+    ]);
+  });
+});
+
+describe('sectors', () => {
+  it('asks only for stocks without a sector and skips members the list does not hold', async () => {
+    const h = await start(['0600000', '0600001']);
+    h.stores.get('MyStockStore').findRecord('code', '0600000')?.set('state', '银行');
+    h.server.routes.set('stock/GetStockGroup', () => ({
+      status: 200,
+      body: JSON.stringify(JSON.stringify({ '0600001': { name: '钢铁' }, '0999999': { name: '煤炭' } })),
+    }));
+    h.controller.getStockGroup();
+    await settle();
+    expect(h.server.paths).toEqual(['stock/GetStockGroup/0600001']);
+    expect(rows(h).map((r) => [r[0], r[4]])).toEqual([
+      ['0600001', '钢铁'],
+      ['0600000', '银行'],
+    ]);
+  });
+
+  it.each([
+    ['a reply that is not a string', JSON.stringify({ '0600000': { name: '钢铁' } }), 200],
+    ['a failed request', 'x', 500],
+  ])('changes nothing on %s', async (_label, body, status) => {
+    const h = await start(['0600000']);
+    h.server.routes.set('stock/GetStockGroup', () => ({ status, body }));
+    h.controller.getStockGroup();
+    await settle();
+    expect(rows(h)[0]?.[4]).toBe('');
+  });
+
+  it('sends nothing when every stock has a sector', async () => {
+    const h = await start(['0600000']);
+    h.stores.get('MyStockStore').getAt(0)?.set('state', '银行');
+    h.controller.getStockGroup();
+    await settle();
+    expect(h.server.paths).toEqual([]);
+  });
+});
+
+describe('the indicator button', () => {
+  const abc = [
+    { code: 'TA', name: 'macd' },
+    { code: 'TB', name: 'kdj' },
+    { code: 'TC', name: 'rsi' },
+  ];
+
+  it.each([
+    ['', 'MACD', 'TA'],
+    ['MACD', 'KDJ', 'TB'],
+    ['KDJ', 'RSI', 'TC'],
+    ['RSI', 'MACD', 'TA'],
+  ])('from %j shows %s and keeps %s as the user indicator', async (shown, next, code) => {
+    const h = await start(['0600000'], abc);
+    h.server.routes.set('index/GetState', () => ({ status: 200, body: '[]' }));
+    const button = new LabelButton(shown);
+    h.controller.onTechChange(button);
+    await settle();
+    expect(button.getText()).toBe(next);
+    expect(h.server.paths).toEqual([`index/GetState/1_0600000_${code}`]);
+    expect(decodeUserConfig(h.keyValue.getItem('user_config'))).toEqual({ tech: code });
+  });
+
+  it('changes only "tech" of a stored configuration', async () => {
+    const h = await start([], abc);
+    h.keyValue.setItem(
+      'user_config',
+      JSON.stringify({ receive: true, email: 'a@b.cn', phone: '', tech: 'TA' }),
+    );
+    h.controller.onTechChange(new LabelButton('MACD'));
+    await settle();
+    expect(h.savedConfigs).toEqual([{ receive: true, email: 'a@b.cn', phone: '', tech: 'TB' }]);
+  });
+
+  it('does nothing with no indicator installed', async () => {
+    const h = await start(['0600000']);
+    const button = new LabelButton('MACD');
+    h.controller.onTechChange(button);
+    await settle();
+    expect([button.getText(), h.server.paths, h.savedConfigs]).toEqual(['MACD', [], []]);
+  });
+
+  it('names the stored indicator once the watch list has read its store', async () => {
+    const h = await start([], abc);
+    h.keyValue.setItem('user_config', JSON.stringify({ tech: 'TB' }));
+    h.controller.onStocksLoaded(h.list);
+    expect(h.techButton.getText()).toBe('KDJ');
+  });
+
+  it.each([
+    ['no configuration', undefined],
+    ['an indicator that is not installed', JSON.stringify({ tech: 'TZ' })],
+  ])('stays empty with %s', async (_label, stored) => {
+    const h = await start([], abc);
+    if (stored) h.keyValue.setItem('user_config', stored);
+    h.controller.onStocksLoaded(h.list);
+    expect(h.techButton.getText()).toBe('');
+  });
+});
+
+describe('taps, long presses and edit mode', () => {
+  it('a tap opens a copy of the row stock', async () => {
+    const h = await start(['0600000']);
+    const record = h.stores.get('MyStockStore').getAt(0) as MyStock;
+    h.controller.onStockTap(new Row(record));
+    expect(h.opened.map((s) => s.get('code'))).toEqual(['0600000']);
+    expect(h.opened[0]).not.toBe(record);
+    expect(h.controller.currentStock?.get('name')).toBe('股0600000');
+  });
+
+  it('a long press enters edit mode and the tap that ends it opens nothing', async () => {
+    const h = await start(['0600000']);
+    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
+    h.controller.onStockTapHold(row);
+    h.controller.onStockTap(row);
+    expect([row.editing, h.opened.length]).toEqual([true, 0]);
+  });
+
+  it('a tap on a row in edit mode ends its edit mode and opens nothing', async () => {
+    const h = await start(['0600000']);
+    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
+    row.editing = true;
+    h.controller.onStockTap(row);
+    expect([row.editing, h.opened.length]).toEqual([false, 0]);
+  });
+
+  it('a second long press leaves edit mode', async () => {
+    const h = await start(['0600000']);
+    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
+    h.controller.onStockTapHold(row);
+    h.controller.onStockTap(row);
+    h.controller.onStockTapHold(row);
+    expect(row.editing).toBe(false);
+  });
+
+  it('the edit button switches the whole list', async () => {
+    const h = await start(['0600000']);
+    h.controller.onStocksLoaded(h.list);
+    h.controller.onEdit();
+    expect(h.list.editing).toBe(true);
+    h.controller.onEdit();
+    expect(h.list.editing).toBe(false);
+  });
+
+  it('the search button opens the keyboard', async () => {
+    const h = await start();
+    h.controller.onAdd();
+    expect(h.keyboards).toBe(1);
+  });
+});

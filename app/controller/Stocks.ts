@@ -1,0 +1,260 @@
+import type { DataRecord } from '../../platform/data/DataRecord.ts';
+import type { Store } from '../../platform/data/Store.ts';
+import type { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
+import type { StockDataAccess } from '../dal/StockDal.ts';
+import type { MyIndex } from '../model/index/MyIndex.ts';
+import { MyStock } from '../model/stock/MyStock.ts';
+import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
+import { getState, type ServerGet, type StateMap } from '../util/index/getState.ts';
+import type { StockDetailOpener } from '../util/StockUtil.ts';
+import { nextIndicator } from './stocks/nextIndicator.ts';
+import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
+import { sectorNamesOf } from './stocks/sectorNames.ts';
+import { requestStatesInBatches, stateKey } from './stocks/stateBatches.ts';
+
+/** A row that can enter and leave edit mode. */
+export interface EditableRow {
+  readonly record: DataRecord<object>;
+  isEditing(): boolean;
+  updateEdit(editing: boolean): void;
+}
+
+/** The watch list as its controller drives it. */
+export interface WatchList {
+  readonly store: Store<MyStock>;
+  /** Ends a refresh: "已更新", then the snap-back 700 ms later. */
+  resetRefreshState(): void;
+  isEditing(): boolean;
+  /** Sets every row's edit flag. */
+  updateEdit(editing: boolean): void;
+}
+
+/** A button whose text the controller reads and sets (the indicator button). */
+export interface TextButton {
+  getText(): string;
+  setText(text: string): void;
+}
+
+/** What the `Stocks` controller is made of, put together at start-up. */
+export interface StocksParts {
+  readonly registry: EventRegistry;
+  /** `Common.get`. */
+  readonly get: ServerGet;
+  readonly dal: StockDataAccess;
+  /** `UserUtil`'s settings record. */
+  readonly userConfig: {
+    getUserConfig(callback: (config: UserConfig | null) => void): void;
+    setUserConfig(config: UserConfig): void;
+  };
+  /** `IndexUtil`'s installed indicators. */
+  readonly indicators: {
+    getMyIndesList(callback: (installed: readonly MyIndex[]) => void): void;
+  };
+  readonly openStockDetail: StockDetailOpener;
+  /** Opens the stock search keyboard (created on first use). */
+  readonly showKeyboard: () => void;
+  /** The watch-list toolbar's indicator button, once the main screen exists. */
+  readonly techButton: () => TextButton | undefined;
+}
+
+/** The fields of a record whose states the controller fetches (watch-list and recommended stocks). */
+export interface StateHolderData {
+  code?: string;
+  day?: number;
+  week?: number;
+  month?: number;
+  last_day?: number;
+  last_week?: number;
+  last_month?: number;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The watch list's controller: refresh (quotes, then states in batches of 15, and sector names),
+ * row taps and long presses, edit mode, the indicator button and the search button.
+ */
+export class StocksController {
+  /** A copy of the stock last opened from a row. */
+  currentStock: MyStock | undefined;
+  /** The watch list the edit button switches; known once the list has read its store. */
+  private watchList: WatchList | undefined;
+  private longPressed = false;
+  private parts: StocksParts | undefined;
+
+  private get p(): StocksParts {
+    if (!this.parts) throw new Error('The Stocks controller is used before start-up initialised it');
+    return this.parts;
+  }
+
+  /** Binds the handlers to the screens by component name. */
+  init(parts: StocksParts): () => void {
+    this.parts = parts;
+    return parts.registry.control({
+      stocks: {
+        loading: (list: WatchList) => this.onLoad(list),
+        itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row),
+        itemtaphold: (_list: unknown, row: EditableRow) => this.onStockTapHold(row),
+        storeload: (list: WatchList) => this.onStocksLoaded(list),
+      },
+      'button[type=edit]': { tap: () => this.onEdit() },
+      'button[type=add]': { tap: () => this.onAdd() },
+      'button[type=tech]': { tap: (button: TextButton) => this.onTechChange(button) },
+      stockRecommend: { itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row) },
+      'objectDetail list[type=reco]': { itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row) },
+    });
+  }
+
+  /** Refresh: quotes of every listed stock, then states and sectors side by side. */
+  onLoad(list: WatchList): void {
+    const store = list.store;
+    const codes = store.getRange().map((record) => text(record.get('code')));
+    this.loadStockPriceListByCodes(codes, (quotes) => {
+      for (const [code, quote] of quotes ?? []) {
+        store
+          .findRecord('code', code)
+          ?.setValues({ date: '', price: quote.price, yestclose: quote.yestclose });
+      }
+      void store.sync();
+      list.resetRefreshState();
+      void this.updateState();
+      this.getStockGroup();
+    });
+  }
+
+  /** One quote lookup; the callback gets the quotes by code, or nothing when the request failed. */
+  loadStockPriceListByCodes(
+    codes: readonly string[],
+    callback: (quotes: QuoteMap | undefined) => void,
+  ): void {
+    this.p.get('stock/GetStockInfo', codes.join(','), (success, result) => {
+      callback(success ? quoteMapOf(result) : undefined);
+    });
+  }
+
+  /**
+   * Fetches the states of a store's records (the watch list's when none is given) under the
+   * indicator given, else the user's, else "T0001", 15 keys per request, one request after the other.
+   */
+  async updateState(list?: Store<DataRecord<StateHolderData>>, tech?: string): Promise<void> {
+    const store: Store<DataRecord<StateHolderData>> = list ?? this.p.dal.myStocks;
+    const indicator = tech ?? techOf(await this.userConfigNow());
+    const keyOf = (record: DataRecord<StateHolderData>) => stateKey('1', text(record.get('code')), indicator);
+    const keys = store.getRange().map(keyOf);
+    await requestStatesInBatches(
+      keys,
+      (batch) => this.statesOf(batch),
+      async (states) => {
+        // Looked up afresh for every batch: reading the store back replaces its records.
+        for (const record of store.getRange()) {
+          const fields = states.get(keyOf(record));
+          if (!fields) continue;
+          record.setValues({
+            day: fields.day,
+            week: fields.week,
+            month: fields.month,
+            last_day: fields.last_day,
+            last_week: fields.last_week,
+            last_month: fields.last_month,
+          });
+        }
+        // A memory store (the recommendation lists) keeps its records only in memory: nothing to read back.
+        if (!store.proxy.writable) return;
+        await store.sync();
+        await store.load();
+      },
+    );
+  }
+
+  /** Fills the sector names of the stocks that have none, from "stock/GetStockGroup". */
+  getStockGroup(): void {
+    const store = this.p.dal.myStocks;
+    const missing = store.getRange().filter((record) => !record.get('state'));
+    if (missing.length === 0) return;
+    const codes = missing.map((record) => text(record.get('code')));
+    this.p.get('stock/GetStockGroup', codes.join(','), (success, result) => {
+      if (!success) return;
+      for (const [code, name] of sectorNamesOf(result)) store.findRecord('code', code)?.set('state', name);
+      void store.sync();
+    });
+  }
+
+  /** Tap on a row: ends its edit mode, or opens the stock; a tap right after a long press does nothing. */
+  onStockTap(row: EditableRow): void {
+    if (!this.longPressed) {
+      if (row.isEditing()) {
+        row.updateEdit(false);
+      } else {
+        this.currentStock = MyStock.create(row.record.getData());
+        this.p.openStockDetail(this.currentStock);
+      }
+    }
+    this.longPressed = false;
+  }
+
+  /** Long press on a row: toggles that row's edit mode; the tap that ends the press is swallowed. */
+  onStockTapHold(row: EditableRow): void {
+    this.longPressed = true;
+    row.updateEdit(!row.isEditing());
+  }
+
+  /** The edit button: switches every row of the watch list into or out of edit mode. */
+  onEdit(): void {
+    const list = this.watchList;
+    if (list) list.updateEdit(!list.isEditing());
+  }
+
+  /** The search button: opens the stock search keyboard. */
+  onAdd(): void {
+    this.p.showKeyboard();
+  }
+
+  /** The indicator button: moves to the next installed indicator and keeps it as the user's choice. */
+  onTechChange(button: TextButton): void {
+    const shown = button.getText().toLowerCase();
+    this.p.indicators.getMyIndesList((installed) => {
+      const chosen = nextIndicator(
+        installed.map((indicator) => ({
+          code: text(indicator.get('code')),
+          name: text(indicator.get('name')),
+        })),
+        shown,
+      );
+      if (!chosen) return;
+      button.setText(chosen.name.toUpperCase());
+      void this.updateState(undefined, chosen.code);
+      this.p.userConfig.getUserConfig((config) => {
+        this.p.userConfig.setUserConfig({ ...(config ?? {}), tech: chosen.code });
+      });
+    });
+  }
+
+  /** Once the watch list has read its store: the indicator button names the user's indicator, if installed. */
+  onStocksLoaded(list: WatchList): void {
+    this.watchList = list;
+    this.p.userConfig.getUserConfig((config) => {
+      const tech = config?.tech;
+      if (!tech) return;
+      this.p.indicators.getMyIndesList((installed) => {
+        const indicator = installed.find((candidate) => candidate.get('code') === tech);
+        const button = this.p.techButton();
+        if (indicator && button) button.setText(text(indicator.get('name')).toUpperCase());
+      });
+    });
+  }
+
+  private userConfigNow(): Promise<UserConfig | null> {
+    return new Promise((resolve) => this.p.userConfig.getUserConfig(resolve));
+  }
+
+  private statesOf(keys: readonly string[]): Promise<StateMap | undefined> {
+    return new Promise((resolve) => {
+      getState(this.p.get, keys, (success, result) =>
+        resolve(success && typeof result !== 'string' ? result : undefined),
+      );
+    });
+  }
+}
+
+/** The one `Stocks` controller of the app. */
+export const Stocks = new StocksController();
