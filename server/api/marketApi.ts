@@ -1,0 +1,164 @@
+import { z } from 'zod';
+import type { Quote } from '../domain/market.ts';
+import { replyText } from '../http/replies.ts';
+import { type ApiModule, route } from './route.ts';
+import { codeList, objectCode, objectType } from './schemas.ts';
+
+const codesSegment = z.object({ codes: codeList(objectCode) });
+
+/** The quote fields the watch list reads. */
+function stockInfo(q: Quote) {
+  return {
+    code: q.code,
+    name: q.name,
+    symbol: q.symbol,
+    price: q.price,
+    yestclose: q.yestclose,
+    updown: q.updown,
+    percent: q.percent,
+    high: q.high,
+    low: q.low,
+    volume: q.volume,
+    turnover: q.turnover,
+    turnoverrate: q.turnoverrate,
+    pe: q.pe,
+    pb: q.pb,
+    mv: q.mv,
+    fv: q.fv,
+  };
+}
+
+/** The quote fields a price panel reads. */
+function panelQuote(q: Quote) {
+  return { ...stockInfo(q), open: q.open, date: q.date };
+}
+
+/** Quotes, sectors, object lists, bars and economic series. */
+export const marketApi: ApiModule = {
+  name: 'market',
+  routes: (ctx) => {
+    const market = ctx.market;
+    const quotesOf = (codes: readonly string[]) =>
+      [...new Set(codes)].flatMap((code) => {
+        const quote = market.quote(code);
+        return quote ? [quote] : [];
+      });
+    return [
+      route({
+        method: 'GET',
+        controller: 'stock',
+        action: 'GetStockInfo',
+        segments: ':codes?',
+        param: codesSegment,
+        handle: (c, { param }) => c.json(quotesOf(param.codes).map(stockInfo)),
+      }),
+      route({
+        method: 'GET',
+        controller: 'stock',
+        action: 'GetStockGroup',
+        segments: ':codes?',
+        param: codesSegment,
+        handle: (c, { param }) => {
+          const groups: Record<string, { code: string; name: string; price: number; yestclose: number }> = {};
+          for (const code of new Set(param.codes)) {
+            const sectorCode = market.instrument(code)?.sectorCode;
+            const sector = sectorCode ? market.quote(sectorCode) : undefined;
+            if (sector) {
+              groups[code] = {
+                code: sector.code,
+                name: sector.name,
+                price: sector.price,
+                yestclose: sector.yestclose,
+              };
+            }
+          }
+          // The app expects the JSON text of the object inside a JSON string.
+          return c.json(JSON.stringify(groups));
+        },
+      }),
+      route({
+        method: 'GET',
+        controller: 'stock',
+        action: 'GetStocks',
+        segments: ':code',
+        param: z.object({ code: objectCode }),
+        handle: (c, { param }) => c.json(quotesOf([param.code]).map(panelQuote)),
+      }),
+      route({
+        method: 'POST',
+        controller: 'object',
+        action: 'PostData',
+        json: z.array(z.tuple([objectType, objectCode])).max(1000),
+        handle: (c, { json }) =>
+          c.json(
+            quotesOf(json.map(([, code]) => code)).map((q) => ({
+              code: q.code,
+              price: q.price,
+              yestclose: q.yestclose,
+            })),
+          ),
+      }),
+      route({
+        method: 'GET',
+        controller: 'object',
+        action: 'GetObjectList',
+        segments: ':type',
+        param: z.object({ type: objectType }),
+        handle: (c, { param }) =>
+          c.json(
+            market.instruments(param.type).map((i) => {
+              const quote = market.quote(i.code);
+              return {
+                code: i.code,
+                name: i.name,
+                type: i.type,
+                price: quote?.price ?? 0,
+                yestclose: quote?.yestclose ?? 0,
+              };
+            }),
+          ),
+      }),
+      route({
+        method: 'GET',
+        controller: 'Object',
+        action: 'GetAllData',
+        segments: ':code/:cycle/:type',
+        param: z.object({ code: objectCode, cycle: z.enum(['day', 'week', 'month']), type: objectType }),
+        handle: async (c, { param }) => {
+          const instrument = market.instrument(param.code);
+          if (!instrument || instrument.type === '4') return c.text(replyText.notFound, 404);
+          const history = await market.historyText(param.code, param.cycle);
+          const current = await market.currentBar(param.code, param.cycle);
+          // The history text is kept between requests; only the bar in progress is serialised each time.
+          return c.body(`{"history":${history},"current":${JSON.stringify(current ?? '')}}`, 200, {
+            'Content-Type': 'application/json; charset=UTF-8',
+          });
+        },
+      }),
+      route({
+        method: 'GET',
+        controller: 'object',
+        action: 'GetCurrentData',
+        segments: ':type/:code',
+        param: z.object({ type: objectType, code: objectCode }),
+        handle: (c, { param }) => {
+          const quote = market.quote(param.code);
+          if (!quote) return c.text(replyText.notFound, 404);
+          return c.json(panelQuote(quote));
+        },
+      }),
+      route({
+        method: 'GET',
+        controller: 'RelatedObject',
+        action: 'getdata',
+        segments: ':code',
+        param: z.object({ code: objectCode }),
+        handle: (c, { param }) => {
+          const document = market.seriesDocument(param.code);
+          if (!document) return c.text(replyText.notFound, 404);
+          return c.json(JSON.stringify(document));
+        },
+      }),
+    ];
+  },
+};

@@ -1,0 +1,99 @@
+import { zValidator } from '@hono/zod-validator';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { z } from 'zod';
+import type { ServerContext } from '../context.ts';
+import type { AppEnv } from '../http/env.ts';
+import { replyText } from '../http/replies.ts';
+
+/** How much a route asks of the request's credentials. */
+export type Credentials =
+  /** Valid credentials: the guest's or a login secret (every route but the account ones). */
+  | 'valid'
+  /** Well-formed credentials of anyone: the account routes check the body's credentials themselves. */
+  | 'present';
+
+/** One endpoint: "/WebService/api/<controller>/<action>" plus path segments, names matched in any case. */
+export interface ApiRoute {
+  readonly method: 'GET' | 'POST';
+  readonly controller: string;
+  readonly action: string;
+  /** Hono pattern of the segments after the action, e.g. ":code/:cycle/:type" or ":codes?". */
+  readonly segments: string;
+  readonly credentials: Credentials;
+  readonly handlers: readonly MiddlewareHandler<AppEnv>[];
+}
+
+/** A group of routes (and optional start-up work) that `app.ts` lists; adding a module is one line there. */
+export interface ApiModule {
+  readonly name: string;
+  routes(ctx: ServerContext): readonly ApiRoute[];
+}
+
+type Schema = z.ZodType;
+
+type Output<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+/** What a route declares; every path segment, query and body it reads is validated by a zod schema. */
+export interface RouteSpec<
+  P extends Schema | undefined,
+  Q extends Schema | undefined,
+  B extends Schema | undefined,
+> {
+  readonly method: 'GET' | 'POST';
+  readonly controller: string;
+  readonly action: string;
+  readonly segments?: string;
+  readonly credentials?: Credentials;
+  readonly param?: P;
+  readonly query?: Q;
+  readonly json?: B;
+  /** The 400 text for input that fails its schema. */
+  readonly invalid?: (issue: z.core.$ZodIssue | undefined) => string;
+  handle(
+    c: Context<AppEnv>,
+    input: { readonly param: Output<P>; readonly query: Output<Q>; readonly json: Output<B> },
+  ): Response | Promise<Response>;
+}
+
+interface ValidatedRequest {
+  valid(target: string): unknown;
+}
+
+/** Builds a route whose handler receives the validated input; bad input gets a short 400. */
+export function route<
+  P extends Schema | undefined = undefined,
+  Q extends Schema | undefined = undefined,
+  B extends Schema | undefined = undefined,
+>(spec: RouteSpec<P, Q, B>): ApiRoute {
+  const hook = (result: { success: boolean; error?: { issues: z.core.$ZodIssue[] } }, c: Context<AppEnv>) => {
+    if (!result.success) return c.text(spec.invalid?.(result.error?.issues[0]) ?? replyText.badRequest, 400);
+    return undefined;
+  };
+  const handlers: MiddlewareHandler<AppEnv>[] = [];
+  if (spec.param) handlers.push(zValidator('param', spec.param, hook));
+  if (spec.query) handlers.push(zValidator('query', spec.query, hook));
+  if (spec.json) handlers.push(zValidator('json', spec.json, hook));
+  handlers.push(async (c) => {
+    const request = c.req as unknown as ValidatedRequest;
+    const input = {
+      param: (spec.param ? request.valid('param') : undefined) as Output<P>,
+      query: (spec.query ? request.valid('query') : undefined) as Output<Q>,
+      json: (spec.json ? request.valid('json') : undefined) as Output<B>,
+    };
+    return spec.handle(c, input);
+  });
+  return {
+    method: spec.method,
+    controller: spec.controller,
+    action: spec.action,
+    segments: spec.segments ?? '',
+    credentials: spec.credentials ?? 'valid',
+    handlers,
+  };
+}
+
+/** The routing path of an endpoint, in the lower case that the router matches. */
+export function routePath(r: Pick<ApiRoute, 'controller' | 'action' | 'segments'>): string {
+  const base = `/webservice/api/${r.controller.toLowerCase()}/${r.action.toLowerCase()}`;
+  return r.segments === '' ? base : `${base}/${r.segments}`;
+}

@@ -1,0 +1,38 @@
+import type { Context } from 'hono';
+import { z } from 'zod';
+import type { AppEnv } from '../http/env.ts';
+import { replyText } from '../http/replies.ts';
+
+/** Seven-character stock code: exchange digit and six-digit symbol. */
+export const stockCode = z.string().regex(/^[01]\d{6}$/);
+
+/** Code of any object: stock, sector, index or economic series. */
+export const objectCode = z.string().regex(/^[A-Za-z0-9]{1,16}$/);
+
+export const objectType = z.enum(['1', '2', '3', '4']);
+
+export const indicatorCode = z.string().regex(/^[A-Za-z0-9_]{1,16}$/);
+
+/** An account id as it appears in paths and bodies (the guest's included). */
+export const userId = z.string().regex(/^[A-Za-z0-9_.@-]{1,64}$/);
+
+/** A sort key. */
+export const sortKey = z.number().int().min(-1e9).max(1e9);
+
+/** A path segment of codes joined by ","; no segment or an empty one is an empty list. */
+export function codeList(code: z.ZodString, max = 500) {
+  return z
+    .string()
+    .max(max * 17)
+    .optional()
+    .transform((text) => (text ? text.split(',') : []))
+    .pipe(z.array(code).max(max));
+}
+
+/** The one path segment naming the user a per-user endpoint is about. */
+export const userSegment = z.object({ id: userId });
+
+/** 403 unless the authenticated user is the user the request names. */
+export function forbiddenUnlessSelf(c: Context<AppEnv>, named: string): Response | null {
+  return c.var.user.id === named ? null : c.text(replyText.forbidden, 403);
+}

@@ -1,0 +1,91 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import { getPath } from 'hono/utils/url';
+import { accountsApi } from './api/accountsApi.ts';
+import { intentionApi } from './api/intentionApi.ts';
+import { marketApi } from './api/marketApi.ts';
+import { messageApi } from './api/messageApi.ts';
+import { type ApiModule, routePath } from './api/route.ts';
+import { serverApi } from './api/serverApi.ts';
+import { stockSearch } from './api/stockSearch.ts';
+import { userDataApi } from './api/userDataApi.ts';
+import type { ServerContext } from './context.ts';
+import { authenticate } from './http/auth.ts';
+import type { AppEnv } from './http/env.ts';
+import { replyText } from './http/replies.ts';
+import { staticFiles } from './http/staticFiles.ts';
+
+/** The server's API modules; a new module is added here with one line. */
+export const apiModules: readonly ApiModule[] = [
+  accountsApi,
+  userDataApi,
+  intentionApi,
+  messageApi,
+  marketApi,
+  serverApi,
+];
+
+export interface AppOptions {
+  /** Modules to serve; all of `apiModules` by default. */
+  readonly modules?: readonly ApiModule[];
+  /** The built app, served at "/". */
+  readonly staticDir?: string;
+  /** Largest request body accepted, in bytes. */
+  readonly maxBodyBytes?: number;
+}
+
+const apiPrefix = /^\/webservice\/api\/([^/]+)\/([^/]+)/i;
+
+/** Lower-cases the prefix, controller and action of API paths, so that they match in any case. */
+function routingPath(request: Request): string {
+  const path = getPath(request);
+  const match = apiPrefix.exec(path);
+  if (!match) return path;
+  return `/webservice/api/${match[1]?.toLowerCase()}/${match[2]?.toLowerCase()}${path.slice(match[0].length)}`;
+}
+
+/** The server's Hono application: every API route, the stock-search service and the built app. */
+export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<AppEnv> {
+  const app = new Hono<AppEnv>({ getPath: routingPath });
+  const demo = ctx.market.source === 'demo';
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.use(
+    '/webservice/api/*',
+    bodyLimit({
+      maxSize: options.maxBodyBytes ?? 256 * 1024,
+      onError: (c) => c.text(replyText.tooLarge, 413),
+    }),
+  );
+  if (demo) {
+    app.use('/webservice/api/*', async (c, next) => {
+      await next();
+      c.header('X-Market-Data', 'demo');
+    });
+  }
+  for (const module of options.modules ?? apiModules) {
+    for (const r of module.routes(ctx)) {
+      app.on(r.method, routePath(r), authenticate(ctx.accounts, r.credentials), ...r.handlers);
+    }
+  }
+  app.get('/stocksearch/json.do', stockSearch(ctx));
+  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
+
+  app.notFound((c) => c.text(replyText.notFound, 404));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) {
+      const status = error.status;
+      if (status === 413) return c.text(replyText.tooLarge, 413);
+      if (status >= 400 && status < 500) return c.text(replyText.badRequest, 400);
+    }
+    ctx.log.error(
+      `${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return c.text(replyText.failed, 500);
+  });
+  return app;
+}

@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+
+/** Settings of one server run; every value has a sound default. */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  /** A SQLite file path (or `sqlite:` / `file:` address, or `:memory:`), or a `postgres://` address. */
+  readonly databaseUrl: string;
+  readonly dataDir: string;
+  readonly guestPassword: string;
+}
+
+const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
+
+/** The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const guestPassword = env.GUEST_PASSWORD || 'vamol';
+  return Object.freeze({
+    host: env.HOST || '127.0.0.1',
+    port,
+    databaseUrl: env.DATABASE_URL || resolve(dataDir, 'varnok.sqlite'),
+    dataDir,
+    guestPassword,
+  });
+}

@@ -1,0 +1,44 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+/** An open server database and the one dialect difference the query layer must know about. */
+export interface DatabaseHandle {
+  readonly db: Kysely<Database>;
+  readonly dialect: 'sqlite' | 'postgres';
+  /** The SQLite file path, or null for PostgreSQL and in-memory databases. */
+  readonly file: string | null;
+  /** The SQLite connection itself, for bulk loading with one prepared statement; null on PostgreSQL. */
+  readonly sqlite: SQLite.Database | null;
+  close(): Promise<void>;
+}
+
+/** The SQLite file that a database address names, or null for a PostgreSQL address. */
+export function sqliteFileOf(databaseUrl: string): string | null {
+  if (/^postgres(ql)?:\/\//i.test(databaseUrl)) return null;
+  return databaseUrl.replace(/^(sqlite|file):(\/\/)?/i, '');
+}
+
+/** Opens the database at a SQLite path (`sqlite:` or `file:` prefix optional, `:memory:` allowed) or a `postgres://` address. */
+export function openDatabase(databaseUrl: string): DatabaseHandle {
+  const file = sqliteFileOf(databaseUrl);
+  if (file === null) {
+    // int8 and count(*) arrive as strings otherwise.
+    pg.types.setTypeParser(20, Number);
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', file: null, sqlite: null, close: () => db.destroy() };
+  }
+  const memory = file === ':memory:' || file === '';
+  if (!memory) mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(memory ? ':memory:' : file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', file: memory ? null : file, sqlite, close: () => db.destroy() };
+}

@@ -1,0 +1,484 @@
+import type { Kysely } from 'kysely';
+import type { DatabaseHandle } from '../db/database.ts';
+import { insertMany } from '../db/insertMany.ts';
+import type { Database, InstrumentTable } from '../db/schema.ts';
+import { type Cycle, cycles, mergeBars, periodKey } from '../market/aggregate.ts';
+import { dateOf, dayNumber, isTradingDay, type Session, sessionAt } from '../market/calendar.ts';
+import { type Bar, MarketModel, type SimulatedInstrument } from '../market/dayModel.ts';
+import { seriesRows } from '../market/generateDemoMarket.ts';
+import { barSoFar, type IntradayPath, intradayPath } from '../market/intraday.ts';
+import type { BarsChange } from './barsChanged.ts';
+
+/** An instrument as the server knows it. */
+export interface Instrument {
+  readonly code: string;
+  readonly type: string;
+  readonly name: string;
+  readonly symbol: string;
+  readonly exchange: string;
+  readonly spell: string;
+  readonly sectorCode: string | null;
+  readonly totalShares: number | null;
+  readonly floatShares: number | null;
+  readonly eps: number | null;
+  readonly bvps: number | null;
+  readonly position: number;
+  /** The price process, for instruments of the simulated demo market. */
+  readonly simulated: SimulatedInstrument | null;
+}
+
+/** A quote: the latest price and the figures around it. */
+export interface Quote {
+  readonly code: string;
+  readonly name: string;
+  readonly symbol: string;
+  readonly date: string;
+  readonly price: number;
+  readonly yestclose: number;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly updown: number;
+  readonly percent: number;
+  readonly volume: number;
+  readonly turnover: number;
+  readonly turnoverrate: number | null;
+  readonly pe: number | null;
+  readonly pb: number | null;
+  readonly mv: number | null;
+  readonly fv: number | null;
+}
+
+/** The bar in progress of a cycle, as the charts expect it. */
+export interface CurrentBar {
+  readonly date: string;
+  readonly open: number;
+  readonly price: number;
+  readonly high: number;
+  readonly low: number;
+  readonly volume: number;
+  readonly updown: number;
+  readonly percent: number;
+  readonly yestclose: number;
+}
+
+/** Where the market's data came from. */
+export type MarketSource = 'demo' | 'import' | 'empty';
+
+interface Closes {
+  /** The newest stored day bar, and the close of the one before it. */
+  readonly last: Bar;
+  readonly previousClose: number;
+}
+
+interface SeriesData {
+  readonly fields: readonly { readonly name: string; readonly display: string }[];
+  readonly rows: readonly (readonly [string, ...number[]])[];
+}
+
+function round2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function change(price: number, base: number): { updown: number; percent: number } {
+  return { updown: round2(price - base), percent: base > 0 ? round2(((price - base) * 100) / base) : 0 };
+}
+
+function toInstrument(row: InstrumentTable): Instrument {
+  const simulated =
+    row.beta !== null && row.volatility !== null && row.anchor_price !== null && row.base_volume !== null
+      ? {
+          code: row.code,
+          type: row.type,
+          sectorCode: row.sector_code,
+          beta: row.beta,
+          volatility: row.volatility,
+          anchorPrice: row.anchor_price,
+          baseVolume: row.base_volume,
+        }
+      : null;
+  return {
+    code: row.code,
+    type: row.type,
+    name: row.name,
+    symbol: row.symbol,
+    exchange: row.exchange,
+    spell: row.spell,
+    sectorCode: row.sector_code,
+    totalShares: row.total_shares,
+    floatShares: row.float_shares,
+    eps: row.eps,
+    bvps: row.bvps,
+    position: row.position,
+    simulated,
+  };
+}
+
+/**
+ * The market as requests see it: instruments and the latest closes held in memory, bar histories read once
+ * and kept until bars change, and for the demo market the session in progress computed from the clock.
+ */
+export class Market {
+  private instrumentsByCode = new Map<string, Instrument>();
+  private instrumentList: Instrument[] = [];
+  private closes = new Map<string, Closes>();
+  private series = new Map<string, SeriesData>();
+  private histories = new Map<string, Promise<string>>();
+  private paths = new Map<string, IntradayPath>();
+  private pathDay = -1;
+  private model: MarketModel | null = null;
+  private lastDate = '';
+  private sourceValue: MarketSource = 'empty';
+
+  private constructor(
+    private readonly handle: Pick<DatabaseHandle, 'db' | 'sqlite'>,
+    private readonly clock: () => Date,
+  ) {}
+
+  /** Reads the market from the database. */
+  static async open(handle: Pick<DatabaseHandle, 'db' | 'sqlite'>, clock: () => Date): Promise<Market> {
+    const market = new Market(handle, clock);
+    await market.reload();
+    return market;
+  }
+
+  private get db(): Kysely<Database> {
+    return this.handle.db;
+  }
+
+  get source(): MarketSource {
+    return this.sourceValue;
+  }
+
+  /** The newest closed day, "YYYY-MM-DD"; empty for an empty market. */
+  get lastClosedDate(): string {
+    return this.lastDate;
+  }
+
+  /** Reads instruments, closes and series again, and forgets every kept history. */
+  async reload(): Promise<void> {
+    const info = await this.db.selectFrom('market_info').select(['key', 'value']).execute();
+    const value = (key: string) => info.find((r) => r.key === key)?.value;
+    const source = value('source');
+    this.sourceValue = source === 'demo' || source === 'import' ? source : 'empty';
+    this.lastDate = value('last_date') ?? '';
+    this.model = this.sourceValue === 'demo' ? new MarketModel(Number(value('seed'))) : null;
+    const rows = await this.db
+      .selectFrom('instrument')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('code')
+      .execute();
+    this.instrumentList = rows.map(toInstrument);
+    this.instrumentsByCode = new Map(this.instrumentList.map((i) => [i.code, i]));
+    this.closes = new Map();
+    for (const instrument of this.instrumentList) {
+      if (instrument.type === '4') continue;
+      const lastTwo = await this.db
+        .selectFrom('bar')
+        .select(['date', 'open', 'high', 'low', 'close', 'volume', 'amount'])
+        .where('code', '=', instrument.code)
+        .where('cycle', '=', 'day')
+        .orderBy('date', 'desc')
+        .limit(2)
+        .execute();
+      const [last, before] = lastTwo;
+      if (last) this.closes.set(instrument.code, { last, previousClose: before?.close ?? last.open });
+    }
+    this.series = new Map();
+    const seriesDefs = await this.db.selectFrom('economic_series').selectAll().execute();
+    for (const def of seriesDefs) {
+      const seriesRowsRead = await this.db
+        .selectFrom('series_row')
+        .select(['date', 'vals'])
+        .where('code', '=', def.code)
+        .orderBy('date')
+        .execute();
+      this.series.set(def.code, {
+        fields: JSON.parse(def.fields) as SeriesData['fields'],
+        rows: seriesRowsRead.map((r) => [r.date, ...(JSON.parse(r.vals) as number[])] as const),
+      });
+    }
+    this.histories = new Map();
+    this.paths = new Map();
+    this.pathDay = -1;
+  }
+
+  /** The session in progress; null when the market is not simulated. */
+  session(): Session | null {
+    return this.model ? sessionAt(this.clock()) : null;
+  }
+
+  instrument(code: string): Instrument | undefined {
+    return this.instrumentsByCode.get(code);
+  }
+
+  /** All instruments of a type ("1" to "4"), or all, in listing order. */
+  instruments(type?: string): readonly Instrument[] {
+    return type === undefined ? this.instrumentList : this.instrumentList.filter((i) => i.type === type);
+  }
+
+  /** The day bar of the session in progress so far, for a simulated instrument. */
+  private daySoFar(instrument: Instrument, session: Session): Bar | null {
+    const closes = this.closes.get(instrument.code);
+    if (!this.model || !instrument.simulated || !closes) return null;
+    if (this.pathDay !== session.day) {
+      this.paths = new Map();
+      this.pathDay = session.day;
+    }
+    let path = this.paths.get(instrument.code);
+    if (!path) {
+      const bar = this.model.simulateDay(instrument.simulated, session.day, session.date, closes.last.close);
+      path = intradayPath(this.model.seed, instrument.code, session.day, bar);
+      this.paths.set(instrument.code, path);
+    }
+    return barSoFar(path, session.progress);
+  }
+
+  /** The quote of an instrument now; undefined for an unknown code or one without bars. */
+  quote(code: string): Quote | undefined {
+    const instrument = this.instrumentsByCode.get(code);
+    if (!instrument) return undefined;
+    if (instrument.type === '4') return this.seriesQuote(instrument);
+    const closes = this.closes.get(code);
+    if (!closes) return undefined;
+    const session = this.session();
+    const live = session ? this.daySoFar(instrument, session) : null;
+    const bar = live ?? closes.last;
+    const yestclose = live ? closes.last.close : closes.previousClose;
+    const price = bar.close;
+    const per = (total: number | null) => (total === null ? null : round2((price * total) / 1e8));
+    return {
+      code,
+      name: instrument.name,
+      symbol: instrument.symbol,
+      date: bar.date,
+      price,
+      yestclose,
+      open: bar.open,
+      high: bar.high,
+      low: bar.low,
+      ...change(price, yestclose),
+      volume: bar.volume,
+      turnover: bar.amount,
+      turnoverrate: instrument.floatShares ? round2((bar.volume * 100 * 100) / instrument.floatShares) : null,
+      pe: instrument.eps ? round2(price / instrument.eps) : null,
+      pb: instrument.bvps ? round2(price / instrument.bvps) : null,
+      mv: per(instrument.totalShares),
+      fv: per(instrument.floatShares),
+    };
+  }
+
+  private seriesQuote(instrument: Instrument): Quote | undefined {
+    const rows = this.series.get(instrument.code)?.rows ?? [];
+    const last = rows[rows.length - 1];
+    if (!last) return undefined;
+    const price = last[1] ?? 0;
+    const yestclose = rows[rows.length - 2]?.[1] ?? price;
+    return {
+      code: instrument.code,
+      name: instrument.name,
+      symbol: instrument.symbol,
+      date: last[0],
+      price,
+      yestclose,
+      open: price,
+      high: price,
+      low: price,
+      ...change(price, yestclose),
+      volume: 0,
+      turnover: 0,
+      turnoverrate: null,
+      pe: null,
+      pb: null,
+      mv: null,
+      fv: null,
+    };
+  }
+
+  /**
+   * Stored bars of a cycle, oldest first. Week and month rows include the period of the newest closed day even
+   * when that period is not over yet (it holds the closed days so far).
+   */
+  async bars(code: string, cycle: Cycle): Promise<Bar[]> {
+    return this.db
+      .selectFrom('bar')
+      .select(['date', 'open', 'high', 'low', 'close', 'volume', 'amount'])
+      .where('code', '=', code)
+      .where('cycle', '=', cycle)
+      .orderBy('date')
+      .execute();
+  }
+
+  /** Closed bars of a cycle without the period in progress. */
+  private async closedBars(code: string, cycle: Cycle): Promise<Bar[]> {
+    const bars = await this.bars(code, cycle);
+    const session = this.session();
+    const last = bars[bars.length - 1];
+    if (
+      session &&
+      cycle !== 'day' &&
+      last &&
+      periodKey(cycle, last.date) === periodKey(cycle, session.date)
+    ) {
+      bars.pop();
+    }
+    return bars;
+  }
+
+  /**
+   * The JSON text of a cycle's history as the charts read it: rows of date, open, close, high, low, volume,
+   * change and change in per cent, oldest first. Kept until bars change.
+   */
+  historyText(code: string, cycle: Cycle): Promise<string> {
+    const key = `${code}|${cycle}`;
+    let text = this.histories.get(key);
+    if (!text) {
+      text = this.closedBars(code, cycle).then((bars) => {
+        const rows = bars.map((b, i) => {
+          const base = i > 0 ? (bars[i - 1]?.close ?? b.open) : b.close;
+          const { updown, percent } = change(b.close, base);
+          return [b.date, b.open, b.close, b.high, b.low, b.volume, updown, percent];
+        });
+        return JSON.stringify(rows);
+      });
+      text.catch(() => this.histories.delete(key));
+      this.histories.set(key, text);
+    }
+    return text;
+  }
+
+  /** The bar in progress of a cycle; null when nothing is in progress (an imported market). */
+  async currentBar(code: string, cycle: Cycle): Promise<CurrentBar | null> {
+    const instrument = this.instrumentsByCode.get(code);
+    const session = this.session();
+    if (!instrument || !session) return null;
+    const today = this.daySoFar(instrument, session);
+    const closes = this.closes.get(code);
+    if (!today || !closes) return null;
+    let bar = today;
+    let yestclose = closes.last.close;
+    if (cycle !== 'day') {
+      const stored = await this.bars(code, cycle);
+      const last = stored[stored.length - 1];
+      const inPeriod = last && periodKey(cycle, last.date) === periodKey(cycle, session.date);
+      if (inPeriod) bar = mergeBars([last, today]);
+      const before = inPeriod ? stored[stored.length - 2] : last;
+      yestclose = before?.close ?? bar.open;
+    }
+    return {
+      date: session.date,
+      open: bar.open,
+      price: bar.close,
+      high: bar.high,
+      low: bar.low,
+      volume: bar.volume,
+      ...change(bar.close, yestclose),
+      yestclose,
+    };
+  }
+
+  /** The related-series document of an economic series. */
+  seriesDocument(code: string): { name: string; fields: unknown[]; data: unknown[][] } | undefined {
+    const instrument = this.instrumentsByCode.get(code);
+    const series = this.series.get(code);
+    if (!instrument || !series) return undefined;
+    return {
+      name: instrument.name,
+      fields: [{ name: 'date', display: '日期' }, ...series.fields],
+      data: series.rows.map((r) => [...r]),
+    };
+  }
+
+  /**
+   * Closes every session of the demo market that has ended: stores its day bar, brings the week and month
+   * bars up to date and adds the economic-series months that ended. Returns the change, or null when none.
+   */
+  async closeEndedSessions(): Promise<BarsChange | null> {
+    const model = this.model;
+    if (!model || this.lastDate === '') return null;
+    const session = sessionAt(this.clock());
+    const days: number[] = [];
+    for (let d = dayNumber(this.lastDate) + 1; d < session.day; d++) if (isTradingDay(d)) days.push(d);
+    if (days.length === 0) return null;
+    const simulated = this.instrumentList.filter((i) => i.simulated && this.closes.has(i.code));
+    const lastDate = dateOf(days[days.length - 1] ?? 0);
+    await this.db.transaction().execute(async (trx) => {
+      for (const instrument of simulated) {
+        const sim = instrument.simulated;
+        const closes = this.closes.get(instrument.code);
+        if (!sim || !closes) continue;
+        const bars: Bar[] = [];
+        let close = closes.last.close;
+        for (const d of days) {
+          const bar = model.simulateDay(sim, d, dateOf(d), close);
+          bars.push(bar);
+          close = bar.close;
+        }
+        await insertMany(
+          this.handle,
+          trx,
+          'bar',
+          bars.map((b) => ({ code: instrument.code, cycle: 'day', ...b })),
+        );
+        await this.refreshPeriods(trx, instrument.code, bars[0]?.date ?? lastDate);
+      }
+      for (const code of this.series.keys()) {
+        const known = this.series.get(code)?.rows ?? [];
+        const from = known[known.length - 1]?.[0] ?? this.lastDate;
+        const rows = seriesRows(model.seed, code, from, session.date).filter((r) => r.date > from);
+        await insertMany(this.handle, trx, 'series_row', rows);
+      }
+      await trx.updateTable('market_info').set({ value: lastDate }).where('key', '=', 'last_date').execute();
+    });
+    await this.reload();
+    return { reason: 'closed', codes: simulated.map((i) => i.code), lastDate };
+  }
+
+  /** Rewrites the week and month bars of an instrument from the periods containing `from` on. */
+  private async refreshPeriods(db: Kysely<Database>, code: string, from: string): Promise<void> {
+    for (const cycle of cycles) {
+      if (cycle === 'day') continue;
+      // Rows after `after` are rebuilt: the row of the period containing `from` may already hold earlier days.
+      const before = await db
+        .selectFrom('bar')
+        .select('date')
+        .where('code', '=', code)
+        .where('cycle', '=', cycle)
+        .where('date', '<', from)
+        .orderBy('date', 'desc')
+        .limit(2)
+        .execute();
+      const [latest, earlier] = before;
+      const samePeriod = latest && periodKey(cycle, latest.date) === periodKey(cycle, from);
+      const after = (samePeriod ? earlier?.date : latest?.date) ?? '';
+      const days = await db
+        .selectFrom('bar')
+        .select(['date', 'open', 'high', 'low', 'close', 'volume', 'amount'])
+        .where('code', '=', code)
+        .where('cycle', '=', 'day')
+        .where('date', '>', after)
+        .orderBy('date')
+        .execute();
+      const groups = new Map<string, Bar[]>();
+      for (const day of days) {
+        const key = periodKey(cycle, day.date);
+        const group = groups.get(key);
+        if (group) group.push(day);
+        else groups.set(key, [day]);
+      }
+      await db
+        .deleteFrom('bar')
+        .where('code', '=', code)
+        .where('cycle', '=', cycle)
+        .where('date', '>', after)
+        .execute();
+      await insertMany(
+        this.handle,
+        db,
+        'bar',
+        [...groups.values()].map((group) => ({ code, cycle, ...mergeBars(group) })),
+      );
+    }
+  }
+}

@@ -1,0 +1,187 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { IndicatorCatalogue } from './indicatorCatalogue.ts';
+import type { Market } from './market.ts';
+
+export interface UploadedStock {
+  readonly code: string;
+  readonly inhand: boolean;
+  readonly sort: number;
+}
+
+export interface UploadedObject {
+  readonly code: string;
+  readonly type: string;
+  readonly sort: number;
+}
+
+export interface UploadedIndicator {
+  readonly code: string;
+  readonly sort: number;
+  readonly parameter: string;
+}
+
+/** Keeps the first entry of every key, so a repeated code cannot break the table's key. */
+function firstOf<T>(items: readonly T[], key: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const k = key(item);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+/** The server copy of each user's three lists and settings. */
+export class UserData {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly market: Market,
+    private readonly catalogue: IndicatorCatalogue,
+  ) {}
+
+  /** Replaces the user's watch list. */
+  async saveStocks(userId: string, stocks: readonly UploadedStock[]): Promise<void> {
+    const rows = firstOf(stocks, (s) => s.code).map((s, position) => ({
+      user_id: userId,
+      code: s.code,
+      position,
+      inhand: s.inhand ? 1 : 0,
+      sort: s.sort,
+    }));
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('my_stock').where('user_id', '=', userId).execute();
+      if (rows.length > 0) await trx.insertInto('my_stock').values(rows).execute();
+    });
+  }
+
+  /** The user's watch list as uploaded, each stock with its name, exchange, sector name and quote. */
+  async stocks(userId: string) {
+    const rows = await this.db
+      .selectFrom('my_stock')
+      .select(['code', 'inhand', 'sort'])
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
+    return rows.map((row) => {
+      const instrument = this.market.instrument(row.code);
+      const quote = this.market.quote(row.code);
+      const sector = instrument?.sectorCode ? this.market.instrument(instrument.sectorCode) : undefined;
+      return {
+        date: '',
+        code: row.code,
+        symbol: row.code.slice(1),
+        type: instrument?.exchange || (row.code.startsWith('1') ? 'SZ' : 'SH'),
+        name: instrument?.name ?? '',
+        price: quote?.price ?? 0,
+        yestclose: quote?.yestclose ?? 0,
+        state: sector?.name ?? '',
+        sort: row.sort,
+        inhand: Boolean(row.inhand),
+      };
+    });
+  }
+
+  /** Replaces the user's cycle list. */
+  async saveObjects(userId: string, objects: readonly UploadedObject[]): Promise<void> {
+    const rows = firstOf(objects, (o) => `${o.type}_${o.code}`).map((o, position) => ({
+      user_id: userId,
+      code: o.code,
+      type: o.type,
+      position,
+      sort: o.sort,
+    }));
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('my_object').where('user_id', '=', userId).execute();
+      if (rows.length > 0) await trx.insertInto('my_object').values(rows).execute();
+    });
+  }
+
+  /** The user's cycle list as uploaded, each object with its name and latest price. */
+  async objects(userId: string) {
+    const rows = await this.db
+      .selectFrom('my_object')
+      .select(['code', 'type', 'sort'])
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
+    return rows.map((row) => {
+      const quote = this.market.quote(row.code);
+      return {
+        date: '',
+        code: row.code,
+        type: row.type,
+        name: this.market.instrument(row.code)?.name ?? '',
+        price: quote?.price ?? 0,
+        yestclose: quote?.yestclose ?? 0,
+        state: '',
+        sort: row.sort,
+      };
+    });
+  }
+
+  /** Replaces the user's installed indicators. */
+  async saveIndicators(userId: string, indicators: readonly UploadedIndicator[]): Promise<void> {
+    const rows = firstOf(indicators, (i) => i.code).map((i, position) => ({
+      user_id: userId,
+      code: i.code,
+      position,
+      sort: i.sort,
+      parameter: i.parameter,
+    }));
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('my_index').where('user_id', '=', userId).execute();
+      if (rows.length > 0) await trx.insertInto('my_index').values(rows).execute();
+    });
+  }
+
+  /**
+   * The user's installed indicators with their definitions from the catalogue and the user's own parameter;
+   * codes the catalogue no longer has are left out, since the app cannot draw them.
+   */
+  async indicators(userId: string) {
+    const rows = await this.db
+      .selectFrom('my_index')
+      .select(['code', 'sort', 'parameter'])
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute();
+    return rows.flatMap((row) => {
+      const definition = this.catalogue.find(row.code);
+      if (!definition) return [];
+      return [
+        {
+          code: definition.code,
+          name: definition.name,
+          description: definition.description,
+          parameter: row.parameter,
+          fields: definition.fields,
+          algorithm_script: definition.algorithm_script,
+          chart_config: definition.chart_config,
+          sort: row.sort,
+          group_code: '',
+          group_name: '',
+        },
+      ];
+    });
+  }
+
+  /** The user's settings record as JSON text; empty when none is stored. */
+  async config(userId: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('user_config')
+      .select('config')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.config ?? '';
+  }
+
+  /** Stores the user's settings record (JSON text). */
+  async saveConfig(userId: string, config: string, now: Date): Promise<void> {
+    await this.db
+      .insertInto('user_config')
+      .values({ user_id: userId, config, updated_at: now.toISOString() })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ config, updated_at: now.toISOString() }))
+      .execute();
+  }
+}

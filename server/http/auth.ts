@@ -1,0 +1,31 @@
+import type { MiddlewareHandler } from 'hono';
+import type { Credentials } from '../api/route.ts';
+import type { Accounts } from '../domain/accounts.ts';
+import { type AppEnv, guestId } from './env.ts';
+import { replyText } from './replies.ts';
+
+/** The user name and password of a basic-authentication header, or null when it is missing or malformed. */
+export function basicCredentials(header: string | undefined): { id: string; password: string } | null {
+  const match = header?.match(/^Basic[ \t]+([A-Za-z0-9+/]+={0,2})[ \t]*$/i);
+  if (!match?.[1]) return null;
+  const text = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon <= 0) return null;
+  return { id: text.slice(0, colon), password: text.slice(colon + 1) };
+}
+
+/**
+ * Checks a request's credentials and records who it is in `user`. No challenge header is sent: the app
+ * sends credentials with every request, and a challenge would make a browser open its own login dialog.
+ */
+export function authenticate(accounts: Accounts, level: Credentials): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const credentials = basicCredentials(c.req.header('Authorization'));
+    if (!credentials) return c.text(replyText.unauthorized, 401);
+    if (level === 'valid' && !(await accounts.authenticate(credentials.id, credentials.password))) {
+      return c.text(replyText.unauthorized, 401);
+    }
+    c.set('user', { id: credentials.id, guest: credentials.id === guestId });
+    await next();
+  };
+}
