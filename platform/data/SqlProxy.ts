@@ -72,7 +72,11 @@ export class SqlProxy implements StoreProxy {
             ? `INSERT INTO "${this.table}" DEFAULT VALUES`
             : `INSERT INTO "${this.table}" (${names}) VALUES (${marks})`;
         const { lastInsertRowId } = sql.run(statement, this.values(operation.values));
-        operation.record.assignId(lastInsertRowId);
+        const { record } = operation;
+        const before = record.getId();
+        record.assignId(lastInsertRowId);
+        // A rolled-back row does not exist: its record must not keep a key another row may get.
+        sql.onRollback(() => record.assignId(before));
         return;
       }
       case 'update': {

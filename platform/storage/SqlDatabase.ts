@@ -20,6 +20,11 @@ export interface SqlExecutor {
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
   /** Runs a statement that produces no rows. */
   run(sql: string, params?: readonly SqlValue[]): SqlRunResult;
+  /**
+   * Registers the undo of an effect outside the database (a key written into a record), run
+   * at once should this write job's transaction be rolled back.
+   */
+  onRollback(undo: () => void): void;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { idbGet, idbPut, openIndexedDb } from './indexedDb.ts';
 import { requestPersistentStorage } from './requestPersistentStorage.ts';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './SqlDatabase.ts';
@@ -56,16 +56,17 @@ export class SqlJsDatabase implements SqlDatabase {
 
   /** Runs a job that only reads. */
   read<T>(work: (sql: SqlExecutor) => T): Promise<T> {
-    return this.enqueue(() => work(this.executor()));
+    return this.enqueue(() => this.withExecutor([], work));
   }
 
   /** Runs a job as one transaction and saves the database image before the next job starts. */
   write<T>(work: (sql: SqlExecutor) => T): Promise<T> {
     return this.enqueue(async () => {
+      const undos: (() => void)[] = [];
       this.db.run('BEGIN IMMEDIATE');
       let result: T;
       try {
-        result = work(this.executor());
+        result = this.withExecutor(undos, work);
         this.db.run('COMMIT');
       } catch (error) {
         try {
@@ -73,6 +74,7 @@ export class SqlJsDatabase implements SqlDatabase {
         } catch {
           // SQLite rolls back by itself after some errors; then there is nothing left to undo.
         }
+        for (const undo of undos.reverse()) undo();
         throw error;
       }
       try {
@@ -105,26 +107,50 @@ export class SqlJsDatabase implements SqlDatabase {
     return next;
   }
 
-  private executor(): SqlExecutor {
+  /**
+   * Runs a job with statements prepared once per job and freed at its end: export() reopens the
+   * connection, so no statement may outlive the job.
+   */
+  private withExecutor<T>(undos: (() => void)[], work: (sql: SqlExecutor) => T): T {
     const db = this.db;
-    return {
+    const prepared = new Map<string, Statement>();
+    const statement = (sql: string): Statement => {
+      let found = prepared.get(sql);
+      if (!found) {
+        found = db.prepare(sql);
+        prepared.set(sql, found);
+      }
+      return found;
+    };
+    const executor: SqlExecutor = {
+      onRollback(undo: () => void): void {
+        undos.push(undo);
+      },
       all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-        const statement = db.prepare(sql);
+        const query = statement(sql);
         try {
-          statement.bind([...params]);
+          query.bind([...params]);
           const rows: SqlRow[] = [];
-          while (statement.step()) rows.push(statement.getAsObject());
+          while (query.step()) rows.push(query.getAsObject());
           return rows;
         } finally {
-          statement.free();
+          query.reset();
         }
       },
       run(sql: string, params: readonly SqlValue[] = []): SqlRunResult {
-        db.run(sql, [...params]);
+        statement(sql).run([...params]);
         const changes = db.getRowsModified();
-        const lastInsertRowId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+        const lastRow = statement('SELECT last_insert_rowid()');
+        lastRow.step();
+        const lastInsertRowId = Number(lastRow.get()[0] ?? 0);
+        lastRow.reset();
         return { changes, lastInsertRowId };
       },
     };
+    try {
+      return work(executor);
+    } finally {
+      for (const query of prepared.values()) query.free();
+    }
   }
 }
