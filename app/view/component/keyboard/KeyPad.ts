@@ -1,4 +1,9 @@
 import { html, render } from 'lit-html';
+import {
+  Component,
+  type ComponentEvents,
+  type ComponentOptions,
+} from '../../../../platform/ui/core/Component.ts';
 import { type KeyAction, TypedText } from './TypedText.ts';
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
@@ -16,18 +21,20 @@ export const KEY_PRESSED_CLASS = 'key-pressed';
  * The key area of the search keyboard: the typed-text line over the letters "A" to "Z", five to a
  * row, and "清除", "回退" and "关闭". Each tap is turned into what the keyboard does next.
  */
-export class KeyPad {
-  readonly element: HTMLElement;
+export class KeyPad extends Component<ComponentEvents> {
   private readonly typed = new TypedText();
   private pressed: Element | undefined;
 
-  constructor(private readonly onAction: (action: KeyAction) => void) {
-    this.element = document.createElement('div');
-    this.element.className = 'keypad';
-    this.element.addEventListener('click', (event) => this.onTap(event));
-    this.element.addEventListener('pointerdown', (event) => this.press(event.target));
+  constructor(
+    private readonly onAction: (action: KeyAction) => void,
+    options: ComponentOptions = {},
+  ) {
+    super('keypad', 'div', options);
+    this.element.classList.add('keypad');
+    this.listen(this.element, 'click', (event) => this.onTap(event));
+    this.listen(this.element, 'pointerdown', (event) => this.press(event.target));
     for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) {
-      this.element.addEventListener(type, () => this.press(null));
+      this.listen(this.element, type, () => this.press(null));
     }
     this.draw();
   }
