@@ -145,9 +145,7 @@ export abstract class Component<E extends ComponentEvents = ComponentEvents> imp
     } else {
       this.endFade();
     }
-    if (this.visible) return;
-    this.visible = true;
-    this.emit('show', []);
+    this.setVisibleState(true);
   }
 
   /** Hides the component, fading out when `animated`; fires `hide` when it was visible. */
@@ -166,9 +164,14 @@ export abstract class Component<E extends ComponentEvents = ComponentEvents> imp
       el.hidden = true;
       this.endFade();
     }
-    if (!this.visible) return;
-    this.visible = false;
-    this.emit('hide', []);
+    this.setVisibleState(false);
+  }
+
+  /** Records the visibility a subclass has put in place and fires `show` or `hide` on a change. */
+  protected setVisibleState(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    this.emit(visible ? 'show' : 'hide', []);
   }
 
   /** Stacking level among the layers of the root view. */

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { RootView } from '../layout/RootView.ts';
+import { LOADING_TEXT, LoadMask } from './LoadMask.ts';
+import { TOAST_ANIMATION_MS, TOAST_KEYFRAMES, Toast } from './Toast.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+const toastCss = () => document.querySelector('style[data-ui-style="ui-toast"]')?.textContent ?? '';
+
+describe('toast', () => {
+  it('is a 200 × 30 red bar centred at the bottom edge with 10 px corners and white 14 px text', () => {
+    Toast.show(new RootView(), '再按一次退出');
+    const css = toastCss();
+    for (const rule of [
+      'width: 200px',
+      'height: 30px',
+      'left: 50%',
+      'margin-left: -100px',
+      'bottom: 0',
+      'border-radius: 10px',
+      'background: var(--ui-brand)',
+      'color: #fff',
+      'font-size: 14px',
+      'white-space: nowrap',
+    ]) {
+      expect(css).toContain(rule);
+    }
+  });
+
+  it('rises from 5 px under the edge to 40 px above it by 15 %, holds until 70 % and sinks by 100 %, in 1.5 s', () => {
+    expect(TOAST_KEYFRAMES).toEqual([
+      { at: 0, y: 35, opacity: 0 },
+      { at: 0.15, y: -40, opacity: 1 },
+      { at: 0.7, y: -40, opacity: 1 },
+      { at: 1, y: 35, opacity: 0 },
+    ]);
+    expect(TOAST_ANIMATION_MS).toBe(1500);
+    Toast.show(new RootView(), '已更新');
+    const css = toastCss();
+    expect(css).toContain('15% { transform: translate3d(0, -40px, 0); opacity: 1; }');
+    expect(css).toContain('70% { transform: translate3d(0, -40px, 0); opacity: 1; }');
+    expect(css).toContain('animation: ui-toast 1500ms linear both');
+  });
+
+  it('toasts do not queue: each is shown at once, the later on top, and each goes with its destroy', () => {
+    const root = new RootView();
+    const first = Toast.show(root, '一');
+    const second = Toast.show(root, '二');
+    const shown = [...root.element.querySelectorAll('.ui-toast')].map((t) => t.textContent);
+    expect(shown).toEqual(['一', '二']);
+    first.destroy();
+    expect([...root.element.querySelectorAll('.ui-toast')].map((t) => t.textContent)).toEqual(['二']);
+    second.destroy();
+    expect(root.element.querySelector('.ui-toast')).toBeNull();
+  });
+
+  it('shows the text as text', () => {
+    const toast = Toast.show(new RootView(), '<b>x</b>');
+    expect(toast.element.querySelector('b')).toBeNull();
+    expect(toast.element.textContent).toBe('<b>x</b>');
+    expect(toast.element.getAttribute('role')).toBe('status');
+  });
+});
+
+describe('load mask', () => {
+  it('covers its target with "请稍后..." and takes the taps meant for it', () => {
+    const root = new RootView();
+    const tapped: unknown[] = [];
+    root.element.addEventListener('click', (e) => tapped.push(e.target));
+    const mask = new LoadMask({ target: root });
+    expect(mask.isVisible()).toBe(false);
+    mask.show();
+    expect(LOADING_TEXT).toBe('请稍后...');
+    expect(mask.element.textContent?.trim()).toBe('请稍后...');
+    mask.element.click();
+    expect(tapped).toEqual([]);
+    mask.hide();
+    expect(mask.element.hidden).toBe(true);
+  });
+
+  it('gives a static target a positioning box', () => {
+    const target = document.createElement('div');
+    document.body.append(target);
+    new LoadMask({ target, message: '加载中' }).show();
+    expect(target.style.position).toBe('relative');
+  });
+});
