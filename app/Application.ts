@@ -103,6 +103,7 @@ export class Application {
       credentials: async () => ({ username: credentials.userName(), password: await credentials.password() }),
     });
     UserUtil.install(stores);
+    UserUtil.installDevice({ vault, settings: keyValue });
 
     const tabScreens = Object.fromEntries(
       MAIN_TABS.map((t) => [t.screen, new TabPlaceholder(t.screen)]),
@@ -148,8 +149,6 @@ export class Application {
 
     const mainController = new MainController({
       root,
-      settings: keyValue,
-      vault,
       createMenu: () => {
         throw new Error('side menu arrives with the screen framework');
       },

@@ -1,11 +1,12 @@
 // Start-up on a slow phone: headless Chromium at 4× CPU throttling opens the built app as a returning
 // user; reports the median time from navigation to the main screen being interactive, and the gzip
 // size of the JavaScript loaded before the detail screens are pre-created 500 ms after launch.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { startAppServer } from '../e2e/support/appServer.ts';
+import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { DIST, ROOT } from '../e2e/support/paths.ts';
@@ -31,7 +32,9 @@ async function gzipSizeOf(paths: readonly string[]): Promise<number> {
 }
 
 await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
-const server = await startAppServer();
+const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
+const template = await prepareDemoTemplate(templateDir);
+const server = await startAppServer(template ? { template } : {});
 const browser = await launchChromium();
 const results: RunResult[] = [];
 try {
@@ -66,6 +69,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await rm(templateDir, { recursive: true, force: true });
 }
 
 const interactive = median(results.map((r) => r.interactiveMs));

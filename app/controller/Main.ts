@@ -1,8 +1,5 @@
-import type { CredentialVault } from '../../platform/storage/CredentialVault.ts';
-import type { KeyValueStore } from '../../platform/storage/KeyValueStore.ts';
 import type { ControlMap, RootView } from '../../platform/ui/index.ts';
 import type { LoginUser } from '../model/user/LoginUser.ts';
-import { SettingsKeys, VaultEntries } from '../store/settingsKeys.ts';
 import { Common } from '../util/Common.ts';
 import { UserUtil } from '../util/UserUtil.ts';
 import { MESSAGE_TAB_TITLE } from '../view/main/mainTabs.ts';
@@ -27,8 +24,6 @@ export interface SideMenuHandle {
 
 export interface MainControllerOptions {
   readonly root: RootView;
-  readonly settings: KeyValueStore;
-  readonly vault: CredentialVault;
   /** Builds the side menu and adds it to the root view; called on its first opening. */
   readonly createMenu: (onEntry: (kind: ScreenKind) => void) => SideMenuHandle;
   /** Fetches the user's new messages and passes how many arrived (messages arrive with their own screen). */
@@ -90,17 +85,12 @@ export class MainController {
   }
 
   private async takeCredentialsOf(user: LoginUser): Promise<void> {
-    const { settings, vault, fetchNewMessages } = this.options;
-    const id = user.get('id') ?? '';
-    // A stored account's password is kept in the vault only; the guest's is the setting.
-    const password = user.get('password') || ((await vault.get(VaultEntries.account(id))) ?? '');
-    settings.setItem(SettingsKeys.username, id);
-    await vault.put(VaultEntries.requestPassword, password);
+    await UserUtil.setCredentials(user.get('id') ?? '', await UserUtil.getPasswordOf(user));
     if (UserUtil.isGuest(user)) {
       Common.showRegistButton();
       return;
     }
-    fetchNewMessages((count) => {
+    this.options.fetchNewMessages((count) => {
       if (count > 0) Common.showBadgeText(MESSAGE_TAB_TITLE, count);
     });
   }

@@ -19,24 +19,45 @@ interface ServerModule {
     databaseUrl?: string;
     staticDir: string;
   }): Promise<AppServer>;
+  prepareDemoDatabase(file: string): Promise<string>;
+  copyDemoDatabase(template: string, target: string): string;
 }
 
 const SERVER_MAIN = resolve(ROOT, 'server', 'main.ts');
 
+async function serverModule(): Promise<ServerModule | undefined> {
+  return existsSync(SERVER_MAIN) ? ((await import(SERVER_MAIN)) as ServerModule) : undefined;
+}
+
+/** Builds the demo database once into `dir`; each test's server then starts on a copy of it. */
+export async function prepareDemoTemplate(dir: string): Promise<string | undefined> {
+  const server = await serverModule();
+  return server?.prepareDemoDatabase(join(dir, 'demo-template.sqlite'));
+}
+
 /**
- * Starts the app's server on a random port with a fresh database in a directory of its own, the way
- * `npm start` serves the app. Before the reference server exists the built files are served alone.
+ * Starts the app's server on a random port with a fresh database of its own (a copy of `template`
+ * when given, else generated), serving the built app as `npm start` does. Before the reference server
+ * existed the built files were served alone; that fallback stays for a tree without it.
  */
-export async function startAppServer(): Promise<AppServer> {
-  if (!existsSync(SERVER_MAIN)) return startStaticServer(DIST);
-  const { startServer } = (await import(SERVER_MAIN)) as ServerModule;
+export async function startAppServer(options: { template?: string } = {}): Promise<AppServer> {
+  const server = await serverModule();
+  if (!server) return startStaticServer(DIST);
   const dataDir = await mkdtemp(join(tmpdir(), 'varnok-e2e-'));
-  const server = await startServer({ port: 0, dataDir, staticDir: DIST });
+  const databaseUrl = options.template
+    ? server.copyDemoDatabase(options.template, join(dataDir, 'varnok.sqlite'))
+    : undefined;
+  const running = await server.startServer({
+    port: 0,
+    dataDir,
+    staticDir: DIST,
+    ...(databaseUrl ? { databaseUrl } : {}),
+  });
   return {
-    url: server.url,
-    port: server.port,
+    url: running.url,
+    port: running.port,
     close: async () => {
-      await server.close();
+      await running.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -16,6 +16,8 @@ export interface OpenAppOptions {
   readonly firstRun?: boolean;
   /** Installs Playwright's fake clock before the app loads, so timers can be stepped exactly. */
   readonly fakeClock?: boolean;
+  /** A page shown before the app, so that leaving the app (its exit) has somewhere to go back to. */
+  readonly pageBefore?: string;
   /** Loads the app (default true); with false the page stays blank, e.g. to throttle it first. */
   readonly navigate?: boolean;
   /** Waits for the app's start-up to finish (default true). */
@@ -24,6 +26,8 @@ export interface OpenAppOptions {
 
 /** An app opened in a fresh browser context: empty storage, so a new device and a new (guest) user. */
 export interface OpenedApp {
+  /** The app's address. */
+  readonly url: string;
   readonly context: BrowserContext;
   readonly page: Page;
   /** A DevTools session on the page, for touch input and throttling. */
@@ -63,11 +67,12 @@ export async function openApp(
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   const cdp = await context.newCDPSession(page);
+  if (options.pageBefore) await page.goto(options.pageBefore);
   if (options.navigate !== false) {
     await page.goto(server.url);
     if (options.waitForStart !== false) await waitForStart(page);
   }
-  return { context, page, cdp, errors, close: () => context.close() };
+  return { url: server.url, context, page, cdp, errors, close: () => context.close() };
 }
 
 /** Resolves once the app has built its main screen and bound its handlers. */

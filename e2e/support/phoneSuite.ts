@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { type AppServer, startAppServer } from './appServer.ts';
 import { launchChromium } from './chromium.ts';
 import { type OpenAppOptions, type OpenedApp, openApp } from './openApp.ts';
@@ -32,7 +32,8 @@ export function phoneSuite(): PhoneSuite {
   return {
     async open(options) {
       if (!browser) throw new Error('phoneSuite().open() runs inside a test');
-      const server = await startAppServer();
+      const template = inject('demoDatabase');
+      const server = await startAppServer(template ? { template } : {});
       const app = await openApp(browser, server, options);
       opened.push({ app, server });
       return app;

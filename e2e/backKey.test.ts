@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './support/phoneSuite.ts';
+
+const suite = phoneSuite();
+const PAGE_BEFORE = 'data:text/html,<title>before</title>';
+
+/** The app of a returning user on a paused clock, opened from another page it can go back to. */
+async function openPaused() {
+  const app = await suite.open({ firstRun: false, fakeClock: true, pageBefore: PAGE_BEFORE });
+  await app.page.clock.pauseAt(Date.now() + 10_000);
+  return app;
+}
+
+const exitToasts = (page: Page) => page.locator('.vk-toast', { hasText: '再按一次退出' }).count();
+
+describe('back key with nothing to close', () => {
+  it('exits when pressed again 1.4 s after the first press', async () => {
+    const { page } = await openPaused();
+    await page.keyboard.press('Escape');
+    expect(await exitToasts(page)).toBe(1);
+    await page.clock.runFor(1400);
+    await page.keyboard.press('Escape');
+    await page.waitForURL(/^data:/);
+  });
+
+  it('toasts again instead when pressed 1.6 s after the first press', async () => {
+    const { page } = await openPaused();
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(1600);
+    expect(await exitToasts(page)).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await exitToasts(page)).toBe(1);
+    expect(page.url()).toMatch(/^http/);
+  });
+
+  it('is also the browser’s back navigation', async () => {
+    const { page } = await openPaused();
+    await page.goBack();
+    expect(await exitToasts(page)).toBe(1);
+    expect(page.url()).toMatch(/^http/);
+    await page.goBack();
+    await page.waitForURL(/^data:/);
+  });
+});
+
+describe('toast', () => {
+  it('is removed exactly 1500 ms after it was shown', async () => {
+    const { page } = await openPaused();
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(1499);
+    expect(await exitToasts(page)).toBe(1);
+    await page.clock.runFor(1);
+    expect(await exitToasts(page)).toBe(0);
+  });
+});
