@@ -182,13 +182,6 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     return this.findByField(field, value);
   }
 
-  private findByField(field: string, value: unknown): R | undefined {
-    const definition = this.type.getField(field);
-    if (!definition) return undefined;
-    const wanted = convertField(definition.type, value);
-    return this.records.find((record) => record.getValue(field) === wanted);
-  }
-
   /** Position of the first record that passes a test; -1 when none does. */
   findIndexBy(test: (record: R, index: number) => boolean): number {
     return this.records.findIndex((record, index) => test(record, index));
@@ -284,8 +277,13 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     try {
       for (const record of records) {
         const held = this.type.idField === undefined ? undefined : this.getById(record.getId());
-        if (held) held.setValues(record.getData());
-        else fresh.push(record);
+        if (!held) {
+          fresh.push(record);
+          continue;
+        }
+        // Every field, so that a field the stored record no longer has is cleared too.
+        const values = this.type.fields.map(({ name }) => [name, record.getValue(name)] as const);
+        held.setValues(Object.fromEntries(values));
       }
     } finally {
       this.tracking = true;
@@ -312,6 +310,7 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
   /** Adds records at the places the store's order gives them (at the end for an unordered store). */
   add(...items: readonly StoreInput<R>[]): R[] {
     const records = this.build(items).filter((record) => this.takeIn(record));
+    for (const record of records) this.track('create', record);
     if (!this.compare) {
       const start = this.records.length;
       this.records.push(...records);
@@ -323,7 +322,6 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
         this.events.emit('add', [record], index);
       }
     }
-    for (const record of records) this.track('create', record);
     return records;
   }
 
@@ -331,9 +329,9 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
   insert(index: number, ...items: readonly StoreInput<R>[]): R[] {
     const at = Math.max(0, Math.min(Math.trunc(index), this.records.length));
     const records = this.build(items).filter((record) => this.takeIn(record));
+    for (const record of records) this.track('create', record);
     this.records.splice(at, 0, ...records);
     if (records.length > 0) this.events.emit('add', records, at);
-    for (const record of records) this.track('create', record);
     return records;
   }
 
@@ -422,6 +420,13 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
   }
 
   // ---- inside ----
+
+  private findByField(field: string, value: unknown): R | undefined {
+    const definition = this.type.getField(field);
+    if (!definition) return undefined;
+    const wanted = convertField(definition.type, value);
+    return this.records.find((record) => record.getValue(field) === wanted);
+  }
 
   private build(items: readonly unknown[]): R[] {
     const records: R[] = [];
