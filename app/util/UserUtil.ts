@@ -100,12 +100,6 @@ class UserUtilImpl {
     return (await this.device.accounts.passwordOf(user)) ?? '';
   }
 
-  /** Makes the user's id and password the credentials of the following requests. */
-  async writeCredentials(user: LoginUserRecord): Promise<void> {
-    const id = user.get('id') ?? GUEST_ID;
-    await this.device.accounts.setCredentials(id, await this.getPasswordOf(user));
-  }
-
   /** Makes an id and password, as a reply gave them, the credentials of the following requests. */
   setCredentials(id: string, password: string): Promise<void> {
     return this.device.accounts.setCredentials(id, password);
