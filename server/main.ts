@@ -28,6 +28,8 @@ export interface ContextOptions {
   /** Size and seed of the demo market generated into an empty database. */
   readonly marketSize?: MarketSize;
   readonly seed?: number;
+  /** Whether an empty database gets the demo market; true unless importing. */
+  readonly generateDemo?: boolean;
 }
 
 /** A server context with its services started, and how to stop them and close the database. */
@@ -50,7 +52,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
     await migrateToLatest(handle.db);
     let generated: string | null = null;
     const existing = await handle.db.selectFrom('market_info').select('key').limit(1).executeTakeFirst();
-    if (!existing) {
+    if (!existing && options.generateDemo !== false) {
       const started = Date.now();
       generated = await generateDemoMarket(handle, {
         now: clock(),

@@ -1,0 +1,90 @@
+import type { Hono } from 'hono';
+import { createApp } from './app.ts';
+import type { ServerContext } from './context.ts';
+import type { IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
+import type { SsoVerifier } from './domain/ssoVerifier.ts';
+import type { AppEnv } from './http/env.ts';
+import { silentLogger } from './http/logger.ts';
+import { openContext } from './main.ts';
+import type { ServerService } from './services.ts';
+
+/** A server on a small demo market in memory, with a clock the test moves. */
+export interface TestServer {
+  readonly app: Hono<AppEnv>;
+  readonly ctx: ServerContext;
+  /** Moves the clock; the market sees the new time at once. */
+  setNow(now: Date): void;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly now?: Date;
+  readonly catalogue?: IndicatorCatalogue;
+  readonly verifier?: SsoVerifier;
+  readonly services?: readonly ServerService[];
+  readonly guestPassword?: string;
+}
+
+/** A Wednesday, 14:00 in China. */
+export const testNow = new Date('2025-03-12T06:00:00Z');
+
+/** Opens a fresh in-memory server on a one-year market of twelve stocks in three sectors. */
+export async function openTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  let now = options.now ?? testNow;
+  const opened = await openContext({
+    databaseUrl: ':memory:',
+    clock: () => now,
+    log: silentLogger,
+    marketSize: { stocks: 12, sectors: 3, years: 1 },
+    services: options.services ?? [],
+    catalogue: options.catalogue,
+    verifier: options.verifier,
+    guestPassword: options.guestPassword ?? 'vamol',
+  });
+  return {
+    app: createApp(opened.ctx),
+    ctx: opened.ctx,
+    setNow: (next) => {
+      now = next;
+    },
+    close: opened.close,
+  };
+}
+
+/** A basic-authentication header. */
+export function basic(id: string, password: string): Record<string, string> {
+  return { Authorization: `Basic ${Buffer.from(`${id}:${password}`).toString('base64')}` };
+}
+
+export const guestAuth = basic('guest', 'vamol');
+
+/** Sends a request to the API ("stock/GetMyStocks/x") with credentials and an optional JSON body. */
+export function api(
+  server: Pick<TestServer, 'app'>,
+  method: 'GET' | 'POST',
+  path: string,
+  auth: Record<string, string> = guestAuth,
+  body?: unknown,
+): Promise<Response> {
+  const headers: Record<string, string> = { ...auth };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  return Promise.resolve(
+    server.app.request(`/WebService/api/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+}
+
+/** Registers an account and returns the credentials the app would send from then on. */
+export async function registerUser(
+  server: Pick<TestServer, 'app'>,
+  id: string,
+  password = 'secret1',
+): Promise<Record<string, string>> {
+  const response = await api(server, 'POST', 'users/regist', guestAuth, { id, name: '测试', password });
+  if (response.status !== 200) throw new Error(`registration of ${id} answered ${response.status}`);
+  const account = (await response.json()) as { password: string };
+  return basic(id, account.password);
+}
