@@ -13,6 +13,7 @@ import type { MyStock } from '../model/stock/MyStock.ts';
 import { createStores, type StoreRegistry } from '../store/createStores.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
+import { getState } from '../util/index/getState.ts';
 import { type EditableRow, StocksController, type TextButton, type WatchList } from './Stocks.ts';
 
 /** A server answering by path; each request waits for `release` when `hold` is set, to show ordering. */
@@ -148,6 +149,7 @@ async function start(
     },
     indicators: {
       getMyIndesList: (callback) => callback(myIndexes.getRange() as readonly MyIndex[]),
+      getState: (keys, callback) => getState((a, p, c) => client.get(a, p, c), keys, callback),
     },
     openStockDetail: (stock) => h.opened.push(stock),
     showKeyboard: () => {

@@ -5,7 +5,7 @@ import type { StockDataAccess } from '../dal/StockDal.ts';
 import type { MyIndex } from '../model/index/MyIndex.ts';
 import { MyStock } from '../model/stock/MyStock.ts';
 import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
-import { getState, type ServerGet, type StateMap } from '../util/index/getState.ts';
+import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { StockDetailOpener } from '../util/StockUtil.ts';
 import { nextIndicator } from './stocks/nextIndicator.ts';
 import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
@@ -46,9 +46,10 @@ export interface StocksParts {
     getUserConfig(callback: (config: UserConfig | null) => void): void;
     setUserConfig(config: UserConfig): void;
   };
-  /** `IndexUtil`'s installed indicators. */
+  /** `IndexUtil`'s installed indicators and state requests. */
   readonly indicators: {
     getMyIndesList(callback: (installed: readonly MyIndex[]) => void): void;
+    getState(keys: readonly string[], callback: StateCallback): void;
   };
   readonly openStockDetail: StockDetailOpener;
   /** Opens the stock search keyboard (created on first use). */
@@ -249,7 +250,7 @@ export class StocksController {
 
   private statesOf(keys: readonly string[]): Promise<StateMap | undefined> {
     return new Promise((resolve) => {
-      getState(this.p.get, keys, (success, result) =>
+      this.p.indicators.getState(keys, (success, result) =>
         resolve(success && typeof result !== 'string' ? result : undefined),
       );
     });

@@ -2,6 +2,8 @@ import type { Store } from '../../platform/data/Store.ts';
 import type { IndexDefinition } from '../model/index/IndexDefinition.ts';
 import type { MyIndex } from '../model/index/MyIndex.ts';
 import type { StoreRegistry } from '../store/createStores.ts';
+import { Common } from './Common.ts';
+import { getState, type StateCallback } from './index/getState.ts';
 import { nextSort } from './index/nextSort.ts';
 
 /** What `IndexUtil` is made of, put together at start-up. */
@@ -116,6 +118,11 @@ class IndexUtilImpl {
   /** All installed indicators, in the collection's order, passed to the callback. */
   getMyIndesList(callback: (all: readonly MyIndex[]) => void): void {
     void this.loaded().then(() => callback(this.myIndexes.getRange()));
+  }
+
+  /** One "index/GetState" request; the callback gets (true, states by key) or (false, the reply text). */
+  getState(keys: readonly string[], callback: StateCallback): void {
+    getState((action, params, done) => Common.get(action, params, done), keys, callback);
   }
 }
 

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { icon } from '../../../platform/ui/icons/icons.ts';
 import { quoteLook } from './quoteLook.ts';
 import { MARK_CYCLES, type StateColour, stateMark } from './stateMark.ts';
 
@@ -75,8 +76,11 @@ export function stockRowTemplate(
               aria-label=${held ? '取消持有' : '持有'}
               aria-pressed=${held ? 'true' : 'false'}
               @click=${tap(actions.onHeart)}
-            ></button
-            ><button type="button" class="stock-remove" aria-label="删除" @click=${tap(actions.onRemove)}></button>`
+            >
+              ${icon(held ? 'heart' : 'heartOutline')}</button
+            ><button type="button" class="stock-remove" aria-label="删除" @click=${tap(actions.onRemove)}>
+              ${icon('remove')}
+            </button>`
         : nothing
     }
   </div>`;
