@@ -11,7 +11,15 @@ import { loadSqlJsForBrowser } from '../platform/storage/loadSqlJsForBrowser.ts'
 import type { SqlDatabase } from '../platform/storage/SqlDatabase.ts';
 import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
 import { WebCryptoVault } from '../platform/storage/WebCryptoVault.ts';
-import { CardContainer, type Container, RootView } from '../platform/ui/index.ts';
+import {
+  CardContainer,
+  type Container,
+  type FloatButton,
+  RootView,
+  showAlert,
+  showConfirm,
+  Toast,
+} from '../platform/ui/index.ts';
 import { config } from './config.ts';
 import { MainController } from './controller/Main.ts';
 import { BackKey } from './startup/BackKey.ts';
@@ -23,14 +31,16 @@ import { Credentials } from './util/common/Credentials.ts';
 import { Prompts } from './util/common/Prompts.ts';
 import { ScreenStack } from './util/common/ScreenStack.ts';
 import { ServerClient } from './util/common/ServerClient.ts';
-import { ShellButtons } from './util/common/ShellButtons.ts';
+import { type FloatButtonType, ShellButtons } from './util/common/ShellButtons.ts';
 import { UserUtil } from './util/UserUtil.ts';
-import { Toast } from './view/component/toast/Toast.ts';
+import { createShellFloatButton } from './view/component/floatbutton/createShellFloatButton.ts';
 import { MainScreen } from './view/main/MainScreen.ts';
 import { MAIN_TABS, type MainTabScreen } from './view/main/mainTabs.ts';
 import { TabPlaceholder } from './view/main/TabPlaceholder.ts';
 import { ScreenRegistry } from './view/ScreenRegistry.ts';
 import { SCREEN_FACTORIES } from './view/screenFactories.ts';
+import { SideMenu } from './view/system/SideMenu.ts';
+import { Welcome } from './view/welcome/Welcome.ts';
 
 /** Delay after launch before the detail screens are built hidden and the splash screen goes. */
 export const PRELOAD_DELAY_MS = 500;
@@ -112,7 +122,7 @@ export class Application {
     const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
     const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);
     const stack = new ScreenStack<Container>(screens);
-    const floatButtons = new Map<string, { show(a: boolean): void; hide(a: boolean): void }>();
+    const floatButtons = new Map<FloatButtonType, FloatButton>();
     Common.install({
       credentials,
       server: new ServerClient({
@@ -126,8 +136,8 @@ export class Application {
       prompts: new Prompts({
         native: Callback,
         device,
-        showToast: (text) => new Toast(text).showIn(root.element),
-        showAlert: (title, message) => console.warn('alert', title, message),
+        showToast: (text) => Toast.show(root, text),
+        showAlert: (title, message) => showAlert(root, title, message),
       }),
       buttons: new ShellButtons({
         currentUser: () => UserUtil.getCurrentUser(),
@@ -138,11 +148,17 @@ export class Application {
           Common.isChange = false;
         },
         findButton: (type) => floatButtons.get(type),
-        createButton: () => {
-          throw new Error('floating buttons arrive with the screen framework');
+        createButton: (type, onTap) => {
+          const button = createShellFloatButton(type);
+          button.on('tap', () => onTap(button));
+          floatButtons.set(type, button);
+          root.add(button);
+          return button;
         },
         uploadData: () => mainController.uploadData(),
-        openRegistration: () => Common.popIn('registform' as never),
+        openRegistration: () => {
+          if (screens.has('registform')) Common.popIn('registform' as never);
+        },
         setTabBadge: (title, text) => main.setTabBadge(title, text),
       }),
     });
@@ -150,8 +166,11 @@ export class Application {
     const mainController = new MainController({
       root,
       createMenu: () => {
-        throw new Error('side menu arrives with the screen framework');
+        const menu = new SideMenu();
+        root.add(menu);
+        return menu;
       },
+      canOpen: (kind) => screens.has(kind),
       fetchNewMessages: () => {},
     });
     mainController.bind();
@@ -159,13 +178,19 @@ export class Application {
     // 2. Launch: the loading page goes.
     loading?.remove();
 
-    // 3. and 4. The main container with `main`, beneath the welcome on a first run.
+    // 3. The welcome on every start until the one-step set-up has completed.
+    if (keyValue.getItem(SettingsKeys.isFirstTime) !== 'false') root.add(new Welcome());
+
+    // 4. The main container with `main`, beneath the welcome while that shows.
     mainContainer.setZIndex(0);
     root.add(mainContainer);
 
     this.listenToDevice(mainController);
     mainController.onMainShown();
-    watchForUpdates((title, message) => console.warn('confirm', title, message), device);
+    watchForUpdates(
+      (title, message, onYes) => showConfirm(root, title, message, (result) => result === 'yes' && onYes()),
+      device,
+    );
     performance.mark('varnok:main-interactive');
     document.body.dataset.app = 'started';
 
@@ -190,6 +215,7 @@ export class Application {
     device.onReady(() => {
       device.on('backbutton', () => backKey.press());
       device.on('menubutton', () => mainController.openMenu());
+      device.on('resume', () => mainController.onResume());
     });
     exposeEntryPoints();
     onEntryPoint('toast', (text) => Common.toast(text));

@@ -12,7 +12,7 @@ async function openPaused() {
   return app;
 }
 
-const exitToasts = (page: Page) => page.locator('.vk-toast', { hasText: '再按一次退出' }).count();
+const exitToasts = (page: Page) => page.locator('.ui-toast', { hasText: '再按一次退出' }).count();
 
 describe('back key with nothing to close', () => {
   it('exits when pressed again 1.4 s after the first press', async () => {

@@ -25,7 +25,9 @@ export interface SideMenuHandle {
 export interface MainControllerOptions {
   readonly root: RootView;
   /** Builds the side menu and adds it to the root view; called on its first opening. */
-  readonly createMenu: (onEntry: (kind: ScreenKind) => void) => SideMenuHandle;
+  readonly createMenu: () => SideMenuHandle;
+  /** Whether a screen kind can be opened yet (screens of later parts are registered as they come). */
+  readonly canOpen: (kind: string) => boolean;
   /** Fetches the user's new messages and passes how many arrived (messages arrive with their own screen). */
   readonly fetchNewMessages: (done: (count: number) => void) => void;
 }
@@ -43,6 +45,10 @@ export class MainController {
     const back = { tap: () => Common.popOut() };
     const map: ControlMap = {
       'main button[type=menu]': { tap: () => this.openMenu() },
+      'mymenu button': {
+        tap: (entry: { attrs: Readonly<Record<string, string>> }) => this.onMenuEntry(entry.attrs.screen),
+      },
+      'welcome button[type=setup]': { tap: () => this.onWelcomeSetup() },
       'aboutContainer button[type=back]': back,
       'disclaimer button[type=back]': back,
       'stockDetail button[type=back]': back,
@@ -58,13 +64,23 @@ export class MainController {
 
   /** Opens the side menu (menu button and menu key): created on first use, put back at its open position. */
   openMenu(): void {
-    this.menu ??= this.options.createMenu((kind) => {
-      this.menu?.hide();
-      Common.popIn(kind);
-    });
+    this.menu ??= this.options.createMenu();
     this.menu.resetDragOffset();
     this.menu.show();
     this.onMenuShown();
+  }
+
+  /** A menu entry: the menu slides out and the entry's screen opens. */
+  private onMenuEntry(screen: string | undefined): void {
+    if (!screen) return;
+    this.menu?.hide();
+    if (this.options.canOpen(screen)) Common.popIn(screen as ScreenKind);
+  }
+
+  /** The welcome's button: the one-step set-up opens, and the welcome goes for good. */
+  private onWelcomeSetup(): void {
+    if (this.options.canOpen('categoryintention')) Common.popIn('categoryintention' as ScreenKind);
+    this.options.root.down('welcome')?.destroy();
   }
 
   /** Every showing of the menu: its first entry names the current user, then new messages are fetched. */
@@ -72,6 +88,11 @@ export class MainController {
     UserUtil.getCurrentUser((user) => {
       this.menu?.setUserLabel(user ? user.get('name') || user.get('id') || '游客' : '登录');
     });
+    this.options.fetchNewMessages(() => {});
+  }
+
+  /** Back from the background: the user's new messages are fetched, and nothing else changes. */
+  onResume(): void {
     this.options.fetchNewMessages(() => {});
   }
 

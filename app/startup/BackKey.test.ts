@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Callback } from '../../native/Callback.ts';
 import { FakeDevice } from '../../native/FakeDevice.ts';
+import { Toast } from '../../platform/ui/index.ts';
 import { Prompts } from '../util/common/Prompts.ts';
 import { ScreenStack, type StackLayer } from '../util/common/ScreenStack.ts';
-import { Toast } from '../view/component/toast/Toast.ts';
 import { BackKey, type ClosableSheet } from './BackKey.ts';
 
 class Sheet implements ClosableSheet {
@@ -34,7 +34,7 @@ function setUp(sheets: Partial<Record<'mymenu' | 'shareboard', Sheet>> = {}) {
   const prompts = new Prompts({
     native: Callback,
     device,
-    showToast: (text) => new Toast(text).showIn(document.body),
+    showToast: (text) => Toast.show(document.body, text),
     showAlert: () => {},
   });
   const stack = new ScreenStack<Layer>({
@@ -53,7 +53,7 @@ function setUp(sheets: Partial<Record<'mymenu' | 'shareboard', Sheet>> = {}) {
   return { back, device, stack };
 }
 
-const toasts = () => document.querySelectorAll('.vk-toast').length;
+const toasts = () => document.querySelectorAll('.ui-toast').length;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,7 +99,7 @@ describe('exit window', () => {
   it('exits when the second press comes 1.4 s after the first', () => {
     const { back, device } = setUp();
     back.press();
-    expect(document.querySelector('.vk-toast')?.textContent).toBe('再按一次退出');
+    expect(document.querySelector('.ui-toast')?.textContent).toBe('再按一次退出');
     vi.advanceTimersByTime(1400);
     back.press();
     expect(device.exits).toBe(1);

@@ -22,6 +22,11 @@ export class ScreenRegistry implements StackHost<Container> {
     private readonly factories: ScreenFactories,
   ) {}
 
+  /** Whether a kind is registered (screens of later parts arrive with them). */
+  has(kind: string): boolean {
+    return Object.hasOwn(this.factories, kind);
+  }
+
   find(kind: string): Container | undefined {
     const screen = this.instances.get(kind);
     return screen && !screen.isDestroyed ? screen : undefined;

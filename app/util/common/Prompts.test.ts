@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Callback } from '../../../native/Callback.ts';
 import { FakeDevice } from '../../../native/FakeDevice.ts';
-import { Toast } from '../../view/component/toast/Toast.ts';
+import { Toast } from '../../../platform/ui/index.ts';
 import { Prompts } from './Prompts.ts';
 
 type Host = { VarnokNative?: { Callback?: unknown } };
@@ -12,13 +12,13 @@ function makePrompts(device = new FakeDevice()) {
   const prompts = new Prompts({
     native: Callback,
     device,
-    showToast: (text) => new Toast(text).showIn(document.body),
+    showToast: (text) => Toast.show(document.body, text),
     showAlert: (title, message) => alerts.push([title, message]),
   });
   return { prompts, alerts, device };
 }
 
-const toastTexts = () => [...document.querySelectorAll('.vk-toast')].map((e) => e.textContent);
+const toastTexts = () => [...document.querySelectorAll('.ui-toast')].map((e) => e.textContent);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,7 +58,7 @@ describe('toast without the native service', () => {
 
   it('shows the text as text, never as markup', () => {
     makePrompts().prompts.toast('<img src=x onerror=alert(1)>');
-    expect(document.querySelector('.vk-toast img')).toBeNull();
+    expect(document.querySelector('.ui-toast img')).toBeNull();
   });
 });
 

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { menuDragOffset, menuReleaseTarget, menuTakesDrag } from './menuDrag.ts';
+import { menuDragOffset, menuReleaseTarget } from './menuDrag.ts';
 
 describe('menu drag rules', () => {
-  it.each([
-    [-10, 2, true],
-    [10, -9, true],
-    [5, 5, false],
-    [2, -30, false],
-    [0, 0, false],
-  ])('a drag of (%i, %i) is taken: %s', (dx, dy, taken) => {
-    expect(menuTakesDrag(dx, dy)).toBe(taken);
-  });
-
   it.each([
     [-120, -120],
     [0, 0],

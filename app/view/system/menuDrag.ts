@@ -1,11 +1,6 @@
 /** Duration of the menu's move back or out after a drag. */
 export const MENU_SETTLE_MS = 250;
 
-/** Whether a drag that starts on the menu is the menu's: only a strictly horizontal one is. */
-export function menuTakesDrag(dx: number, dy: number): boolean {
-  return Math.abs(dx) > Math.abs(dy);
-}
-
 /** The menu's offset for a horizontal drag distance: it follows leftwards only, never right of open. */
 export function menuDragOffset(dx: number): number {
   return Math.min(0, dx);

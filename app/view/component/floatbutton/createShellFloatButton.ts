@@ -1,0 +1,12 @@
+import { FloatButton } from '../../../../platform/ui/index.ts';
+import type { FloatButtonType } from '../../../util/common/ShellButtons.ts';
+
+const LOOKS = Object.freeze({
+  f_upload: { icon: 'upload', ariaLabel: '上传数据' },
+  f_regist: { icon: 'user', ariaLabel: '注册' },
+} as const);
+
+/** The floating button of a type (`floatbutton[type=f_upload]`, `floatbutton[type=f_regist]`), 60 px above the bottom, 10 px from the left. */
+export function createShellFloatButton(type: FloatButtonType): FloatButton {
+  return new FloatButton({ attrs: { type }, ...LOOKS[type], left: 10, bottom: 60 });
+}
