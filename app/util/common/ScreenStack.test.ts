@@ -28,8 +28,12 @@ function makeStack() {
   const screens = new Map<string, Layer>();
   const main = {
     visible: true,
-    show: () => void (main.visible = true),
-    hide: () => void (main.visible = false),
+    show() {
+      main.visible = true;
+    },
+    hide() {
+      main.visible = false;
+    },
   };
   const reports: string[] = [];
   const host: StackHost<Layer> = {
