@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DataRecord } from '../../platform/data/DataRecord.ts';
 import type { Store } from '../../platform/data/Store.ts';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../platform/net/readJson.ts';
@@ -14,7 +15,7 @@ import { createStores, type StoreRegistry } from '../store/createStores.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
 import { getState } from '../util/index/getState.ts';
-import { type EditableRow, StocksController, type TextButton, type WatchList } from './Stocks.ts';
+import { type RowEditing, StocksController, type TextButton, type WatchList } from './Stocks.ts';
 
 /** A server answering by path; each request waits for `release` when `hold` is set, to show ordering. */
 class FakeServer {
@@ -31,10 +32,18 @@ class FakeServer {
   }
 }
 
-class FakeWatchList implements WatchList {
+class FakeWatchList implements WatchList, RowEditing {
   resets = 0;
   editing = false;
+  readonly rowsEditing = new Set<DataRecord<object>>();
   constructor(readonly store: MyStockStore) {}
+  isRowEditing(record: DataRecord<object>): boolean {
+    return this.rowsEditing.has(record);
+  }
+  updateRowEdit(record: DataRecord<object>, editing: boolean): void {
+    if (editing) this.rowsEditing.add(record);
+    else this.rowsEditing.delete(record);
+  }
   resetRefreshState(): void {
     this.resets += 1;
   }
@@ -47,17 +56,6 @@ class FakeWatchList implements WatchList {
 }
 
 type MyStockStore = Store<MyStock>;
-
-class Row implements EditableRow {
-  editing = false;
-  constructor(readonly record: MyStock) {}
-  isEditing(): boolean {
-    return this.editing;
-  }
-  updateEdit(editing: boolean): void {
-    this.editing = editing;
-  }
-}
 
 class LabelButton implements TextButton {
   constructor(private text = '') {}
@@ -155,6 +153,7 @@ async function start(
     showKeyboard: () => {
       h.keyboards += 1;
     },
+    showSyncButton: () => {},
     techButton: () => techButton,
   });
   return h;
@@ -410,7 +409,7 @@ describe('taps, long presses and edit mode', () => {
   it('a tap opens a copy of the row stock', async () => {
     const h = await start(['0600000']);
     const record = h.stores.get('MyStockStore').getAt(0) as MyStock;
-    h.controller.onStockTap(new Row(record));
+    h.controller.onStockTap(h.list, record);
     expect(h.opened.map((s) => s.get('code'))).toEqual(['0600000']);
     expect(h.opened[0]).not.toBe(record);
     expect(h.controller.currentStock?.get('name')).toBe('股0600000');
@@ -418,27 +417,35 @@ describe('taps, long presses and edit mode', () => {
 
   it('a long press enters edit mode and the tap that ends it opens nothing', async () => {
     const h = await start(['0600000']);
-    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
-    h.controller.onStockTapHold(row);
-    h.controller.onStockTap(row);
-    expect([row.editing, h.opened.length]).toEqual([true, 0]);
+    const record = h.stores.get('MyStockStore').getAt(0) as MyStock;
+    h.controller.onStockTapHold(h.list, record);
+    h.controller.onStockTap(h.list, record);
+    expect([h.list.isRowEditing(record), h.opened.length]).toEqual([true, 0]);
   });
 
   it('a tap on a row in edit mode ends its edit mode and opens nothing', async () => {
     const h = await start(['0600000']);
-    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
-    row.editing = true;
-    h.controller.onStockTap(row);
-    expect([row.editing, h.opened.length]).toEqual([false, 0]);
+    const record = h.stores.get('MyStockStore').getAt(0) as MyStock;
+    h.list.updateRowEdit(record, true);
+    h.controller.onStockTap(h.list, record);
+    expect([h.list.isRowEditing(record), h.opened.length]).toEqual([false, 0]);
   });
 
   it('a second long press leaves edit mode', async () => {
     const h = await start(['0600000']);
-    const row = new Row(h.stores.get('MyStockStore').getAt(0) as MyStock);
-    h.controller.onStockTapHold(row);
-    h.controller.onStockTap(row);
-    h.controller.onStockTapHold(row);
-    expect(row.editing).toBe(false);
+    const record = h.stores.get('MyStockStore').getAt(0) as MyStock;
+    h.controller.onStockTapHold(h.list, record);
+    h.controller.onStockTap(h.list, record);
+    h.controller.onStockTapHold(h.list, record);
+    expect(h.list.isRowEditing(record)).toBe(false);
+  });
+
+  it('a tap in a list without edit mode (the recommendations) opens the stock', async () => {
+    const h = await start();
+    const reco = h.stores.get('RecoStockStore');
+    const [record] = reco.add({ code: '0600000', name: '甲', cate: '银行' });
+    h.controller.onStockTap({}, record as DataRecord<object>);
+    expect(h.opened.map((s) => s.getData())).toEqual([{ code: '0600000', name: '甲' }]);
   });
 
   it('the edit button switches the whole list', async () => {

@@ -12,12 +12,17 @@ import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
 import { sectorNamesOf } from './stocks/sectorNames.ts';
 import { requestStatesInBatches, stateKey } from './stocks/stateBatches.ts';
 
-/** A row that can enter and leave edit mode. */
-export interface EditableRow {
-  readonly record: DataRecord<object>;
-  isEditing(): boolean;
-  updateEdit(editing: boolean): void;
+/** A list whose rows can enter and leave edit mode one by one (the watch list). */
+export interface RowEditing {
+  isRowEditing(record: DataRecord<object>): boolean;
+  updateRowEdit(record: DataRecord<object>, editing: boolean): void;
 }
+
+const editsRows = (list: unknown): list is RowEditing =>
+  typeof list === 'object' &&
+  list !== null &&
+  typeof (list as Partial<RowEditing>).isRowEditing === 'function' &&
+  typeof (list as Partial<RowEditing>).updateRowEdit === 'function';
 
 /** The watch list as its controller drives it. */
 export interface WatchList {
@@ -54,6 +59,8 @@ export interface StocksParts {
   readonly openStockDetail: StockDetailOpener;
   /** Opens the stock search keyboard (created on first use). */
   readonly showKeyboard: () => void;
+  /** `Common.showSyncButton`: offers the upload (or the registration) when the keyboard closes. */
+  readonly showSyncButton: () => void;
   /** The watch-list toolbar's indicator button, once the main screen exists. */
   readonly techButton: () => TextButton | undefined;
 }
@@ -91,18 +98,21 @@ export class StocksController {
   /** Binds the handlers to the screens by component name. */
   init(parts: StocksParts): () => void {
     this.parts = parts;
+    const tap = (list: unknown, _index: number, record: DataRecord<object>) => this.onStockTap(list, record);
     return parts.registry.control({
       stocks: {
         loading: (list: WatchList) => this.onLoad(list),
-        itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row),
-        itemtaphold: (_list: unknown, row: EditableRow) => this.onStockTapHold(row),
+        itemtap: tap,
+        itemtaphold: (list: RowEditing, _index: number, record: DataRecord<object>) =>
+          this.onStockTapHold(list, record),
         storeload: (list: WatchList) => this.onStocksLoaded(list),
       },
-      'button[type=edit]': { tap: () => this.onEdit() },
-      'button[type=add]': { tap: () => this.onAdd() },
-      'button[type=tech]': { tap: (button: TextButton) => this.onTechChange(button) },
-      stockRecommend: { itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row) },
-      'objectDetail list[type=reco]': { itemtap: (_list: unknown, row: EditableRow) => this.onStockTap(row) },
+      'main button[type=edit]': { tap: () => this.onEdit() },
+      'main button[type=add]': { tap: () => this.onAdd() },
+      'main button[type=tech]': { tap: (button: TextButton) => this.onTechChange(button) },
+      keyboard: { hide: () => parts.showSyncButton() },
+      stockRecommend: { itemtap: tap },
+      'objectDetail list[type=reco]': { itemtap: tap },
     });
   }
 
@@ -181,12 +191,12 @@ export class StocksController {
   }
 
   /** Tap on a row: ends its edit mode, or opens the stock; a tap right after a long press does nothing. */
-  onStockTap(row: EditableRow): void {
+  onStockTap(list: unknown, record: DataRecord<object>): void {
     if (!this.longPressed) {
-      if (row.isEditing()) {
-        row.updateEdit(false);
+      if (editsRows(list) && list.isRowEditing(record)) {
+        list.updateRowEdit(record, false);
       } else {
-        this.currentStock = MyStock.create(row.record.getData());
+        this.currentStock = MyStock.create(record.getData());
         this.p.openStockDetail(this.currentStock);
       }
     }
@@ -194,9 +204,9 @@ export class StocksController {
   }
 
   /** Long press on a row: toggles that row's edit mode; the tap that ends the press is swallowed. */
-  onStockTapHold(row: EditableRow): void {
+  onStockTapHold(list: RowEditing, record: DataRecord<object>): void {
     this.longPressed = true;
-    row.updateEdit(!row.isEditing());
+    list.updateRowEdit(record, !list.isRowEditing(record));
   }
 
   /** The edit button: switches every row of the watch list into or out of edit mode. */

@@ -1,3 +1,5 @@
+import { useStyles } from '../../../platform/ui/style/useStyles.ts';
+
 /** The look of a stock row: the four parts, the quote tones, the held bar, the state marks and their reveal. */
 export const STOCK_ROW_CSS = `
 .stocklistitem { position: relative; }
@@ -29,3 +31,8 @@ export const STOCK_ROW_CSS = `
 .stock-heart svg, .stock-remove svg { width: 24px; height: 24px; }
 @media (prefers-reduced-motion: reduce) { .mark { transition: none; } }
 `;
+
+/** Adds the stock row stylesheet to the document once; every list that draws stock rows calls it. */
+export function useStockRowStyles(doc: Document): void {
+  useStyles(doc, 'stock-row', STOCK_ROW_CSS);
+}

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { type StockRowActions, type StockRowData, stockRowTemplate } from './stockRowTemplate.ts';
+import { type StockRowData, stockRowTemplate } from './stockRowTemplate.ts';
 
-const idle: StockRowActions = { onHeart: () => {}, onRemove: () => {} };
-
-function drawn(record: StockRowData, editing = false, actions = idle): HTMLElement {
+function drawn(record: StockRowData, editing = false): HTMLElement {
   const host = document.createElement('div');
-  render(stockRowTemplate(record, editing, actions), host);
+  render(stockRowTemplate(record, editing), host);
   return host;
 }
 
@@ -78,12 +76,8 @@ describe('edit mode', () => {
     expect(host.querySelector<HTMLElement>('.stock-marks')?.hidden).toBe(false);
   });
 
-  it('runs the button actions without the tap reaching the row', () => {
-    const seen: string[] = [];
-    const host = drawn({}, true, { onHeart: () => seen.push('heart'), onRemove: () => seen.push('remove') });
-    host.addEventListener('click', () => seen.push('row'));
-    host.querySelector<HTMLElement>('.stock-heart')?.click();
-    host.querySelector<HTMLElement>('.stock-remove')?.click();
-    expect(seen).toEqual(['heart', 'remove']);
+  it('marks the heart and minus as row actions', () => {
+    const actions = [...drawn({}, true).querySelectorAll('button')].map((b) => b.dataset.action);
+    expect(actions).toEqual(['heart', 'remove']);
   });
 });

@@ -17,11 +17,8 @@ export interface StockRowData {
   readonly last_month?: unknown;
 }
 
-/** What the edit buttons of a row do; neither tap reaches the row. */
-export interface StockRowActions {
-  readonly onHeart: () => void;
-  readonly onRemove: () => void;
-}
+/** The `data-action` of the held toggle and of the remove button: a list reports their taps apart from the row's. */
+export const ROW_ACTIONS = Object.freeze({ heart: 'heart', remove: 'remove' });
 
 /** The class every changed mark carries, so that a list can reveal them in display order. */
 export const CHANGED_MARK_CLASS = 'mark-changed';
@@ -50,19 +47,15 @@ export function stateMarksTemplate(record: StockRowData): TemplateResult {
   })}`;
 }
 
-/** One watch-list row: name, price, change and state marks (6 : 4 : 5 : 5), or the edit buttons in edit mode. */
-export function stockRowTemplate(
-  record: StockRowData,
-  editing: boolean,
-  actions: StockRowActions,
-): TemplateResult {
+/**
+ * The row `stocklistitem`, shared by the watch list and the recommendation lists: name, price, change
+ * and state marks (6 : 4 : 5 : 5); in edit mode the marks give way to the held toggle (heart) and the
+ * remove button (minus).
+ */
+export function stockRowTemplate(record: StockRowData, editing = false): TemplateResult {
   const look = quoteLook(record.price, record.yestclose);
   const held = record.inhand === true;
   const name = typeof record.name === 'string' ? record.name : '';
-  const tap = (action: () => void) => (event: Event) => {
-    event.stopPropagation();
-    action();
-  };
   return html`<div class="stock-row ${held ? 'stock-held' : ''} ${editing ? 'stock-editing' : ''}">
     <span class="stock-name">${name}</span>
     <span class="stock-price ${look.tone}">${look.priceText}</span>
@@ -75,10 +68,10 @@ export function stockRowTemplate(
               class="stock-heart ${held ? 'heart-filled' : 'heart-outline'}"
               aria-label=${held ? '取消持有' : '持有'}
               aria-pressed=${held ? 'true' : 'false'}
-              @click=${tap(actions.onHeart)}
+              data-action=${ROW_ACTIONS.heart}
             >
               ${icon(held ? 'heart' : 'heartOutline')}</button
-            ><button type="button" class="stock-remove" aria-label="删除" @click=${tap(actions.onRemove)}>
+            ><button type="button" class="stock-remove" aria-label="删除" data-action=${ROW_ACTIONS.remove}>
               ${icon('remove')}
             </button>`
         : nothing
