@@ -1,4 +1,6 @@
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
+import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
+import { IndexListScreen } from './index/IndexListScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
@@ -9,4 +11,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   disclaimer: () => new DisclaimerScreen(),
   stockDetail: () => new DetailPlaceholder('stockDetail'),
   objectDetail: () => new DetailPlaceholder('objectDetail'),
+  indexList: () => new IndexListScreen(),
+  indexDetail: () => new IndexDetailScreen(),
 });
