@@ -63,7 +63,6 @@ export class StockKeyboard extends Sheet {
       },
       { flex: 15 },
     );
-    this.panel.element.classList.add('stock-keyboard');
     this.add(this.results, this.keys);
   }
 

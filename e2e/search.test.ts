@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { phoneSuite } from './support/phoneSuite.ts';
+import { saveScreenshot } from './support/screenshot.ts';
+import { spellsFromService, toolButton, typeKeys, watchRows } from './watchlistSteps.ts';
+
+const suite = phoneSuite();
+
+describe('the stock search keyboard', () => {
+  it('searches from the third letter, adds and removes stocks, and opens one by its name', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    const base = new URL(page.url()).origin;
+    const [spell] = await spellsFromService(base, ['600']);
+    if (!spell) throw new Error('the demo market has no stock to search for');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/stocksearch/json.do'))
+        asked.push(new URL(request.url()).searchParams.get('word') ?? '');
+    });
+
+    await toolButton(page, '搜索').tap();
+    const keyboard = page.getByRole('dialog', { name: '股票搜索' });
+    await keyboard.waitFor({ state: 'visible' });
+    await typeKeys(page, spell.slice(0, 2));
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    await typeKeys(page, spell.slice(2, 3));
+    const items = page.locator('.addlistitem');
+    await items.first().waitFor();
+    expect(asked).toEqual([spell.slice(0, 3)]);
+    await expect.poll(() => page.locator('.keypad-line').textContent()).toBe(spell.slice(0, 3));
+    await saveScreenshot(page, 'search-results', { still: true });
+
+    const first = items.first();
+    const name = (await first.locator('.addlistitem-name').textContent()) ?? '';
+    await first.getByRole('button').tap();
+    await expect.poll(() => first.getByRole('button').getAttribute('aria-label')).toBe(`从自选删除${name}`);
+    await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
+    await keyboard.waitFor({ state: 'hidden' });
+
+    await expect
+      .poll(async () => (await watchRows(page)).map((r) => [r.name, r.price, r.change, r.marks]))
+      .toEqual([[name, '0.00', '0%', ['月无状态', '周无状态', '日无状态']]]);
+    await saveScreenshot(page, 'search-added', { still: true });
+
+    // Open again: the letters and results are kept, and the result shows a minus.
+    await toolButton(page, '搜索').tap();
+    await keyboard.waitFor({ state: 'visible' });
+    expect(await page.locator('.keypad-line').textContent()).toBe(spell.slice(0, 3));
+    await first.getByRole('button').tap();
+    await expect.poll(async () => (await watchRows(page)).length).toBe(0);
+
+    await first.locator('.addlistitem-name').tap();
+    await keyboard.waitFor({ state: 'hidden' });
+    await page.locator('[data-ui=stockDetail]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+  });
+});
