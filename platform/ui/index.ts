@@ -29,6 +29,16 @@ export { RootView, type RootViewOptions } from './layout/RootView.ts';
 export { Spacer } from './layout/Spacer.ts';
 export { type TabItem, TabPanel, type TabPanelEvents, type TabPanelOptions } from './layout/TabPanel.ts';
 export { TitleBar, Toolbar, type ToolbarOptions } from './layout/Toolbar.ts';
+export { List } from './list/List.ts';
+export {
+  type HeaderRenderer,
+  type ItemRenderer,
+  type PagingOptions,
+  RecordView,
+  type RecordViewEvents,
+  type RecordViewOptions,
+} from './list/RecordView.ts';
+export { TileView, type TileViewOptions } from './list/TileView.ts';
 export {
   FLOAT_BUTTON_SIZE,
   FloatButton,
@@ -57,6 +67,12 @@ export {
 } from './overlay/MessageBox.ts';
 export { Sheet, type SheetDock, type SheetEvents, type SheetOptions } from './overlay/Sheet.ts';
 export { TOAST_ANIMATION_MS, TOAST_KEYFRAMES, Toast, type ToastOptions } from './overlay/Toast.ts';
+export {
+  SCROLL_END_QUIET_MS,
+  Scroller,
+  type ScrollerEvents,
+  type ScrollerOptions,
+} from './scroll/Scroller.ts';
 export { BASE_CSS, installBaseStyles } from './style/baseStyles.ts';
 export { EASE_OUT, FONT_STACK, SLIDE_MS, THEME } from './style/theme.ts';
 export { useStyles } from './style/useStyles.ts';

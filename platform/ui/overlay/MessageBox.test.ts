@@ -93,10 +93,10 @@ describe('alert', () => {
     expect(mask.parentElement).toBe(box.element);
   });
 
-  it('puts the focus on the highlighted button and names the dialog', () => {
+  it('puts the focus on the dialog and names it by its title', () => {
     const box = showAlert(new RootView(), '提示', '账号已存在！');
     const dialog = box.element.querySelector('[role=alertdialog]')!;
-    expect(document.activeElement?.textContent).toBe('确定');
+    expect(document.activeElement).toBe(dialog);
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示');
   });
 });

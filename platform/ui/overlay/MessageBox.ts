@@ -54,6 +54,7 @@ const CSS = `
 }
 .ui-msgbox-host.is-out > .ui-mask, .ui-msgbox-host.is-out .ui-msgbox { opacity: 0; }
 .ui-msgbox-host.is-out .ui-msgbox { transform: scale(1.08); }
+.ui-msgbox:focus { outline: none; }
 .ui-msgbox-text { padding: 20px 18px 16px; }
 .ui-msgbox-title { margin: 0; font-size: 17px; font-weight: 600; word-break: break-word; }
 .ui-msgbox-message { margin: 6px 0 0; font-size: 15px; color: var(--ui-muted); white-space: pre-line;
@@ -88,7 +89,7 @@ export class MessageBox extends Component<MessageBoxEvents> {
     this.element.classList.add('ui-msgbox-host', 'is-out');
     render(
       html`<div class="ui-mask"></div>
-        <div class="ui-msgbox" role="alertdialog" aria-modal="true"
+        <div class="ui-msgbox" role="alertdialog" aria-modal="true" tabindex="-1"
           aria-labelledby=${title ? `${id}-title` : nothing} aria-describedby=${message ? `${id}-message` : nothing}
           aria-label=${title ? nothing : message || '提示'}>
           <div class="ui-msgbox-text">
@@ -119,10 +120,8 @@ export class MessageBox extends Component<MessageBoxEvents> {
     void this.element.offsetWidth;
     this.element.classList.remove('is-out');
     this.setVisibleState(true);
-    const highlighted =
-      this.element.querySelector<HTMLButtonElement>('.is-highlighted') ??
-      this.element.querySelector<HTMLButtonElement>('.ui-msgbox-button');
-    highlighted?.focus({ preventScroll: true });
+    // The dialog takes the focus, so that screen readers announce it and no control looks focused on touch.
+    this.element.querySelector<HTMLElement>('.ui-msgbox')?.focus({ preventScroll: true });
   }
 
   /** Closes the box as if the button had been tapped. */

@@ -21,13 +21,16 @@ body { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
   color: var(--ui-text); background: var(--ui-background); -webkit-tap-highlight-color: transparent;
   touch-action: manipulation; -webkit-font-smoothing: antialiased; contain: strict;
 }
-.ui-root *, .ui-root *::before, .ui-root *::after { box-sizing: border-box; -webkit-tap-highlight-color: transparent; }
+/* Base rules carry no specificity (:where), so that every component's own rule wins over them. */
+:where(.ui-root) *, :where(.ui-root) *::before, :where(.ui-root) *::after {
+  box-sizing: border-box; -webkit-tap-highlight-color: transparent;
+}
 .ui-root [hidden] { display: none !important; }
-.ui-root button, .ui-root [role="button"], .ui-root [role="tab"], .ui-control {
+:where(.ui-root) :where(button, [role="button"], [role="tab"], .ui-control) {
   -webkit-user-select: none; user-select: none; -webkit-touch-callout: none; touch-action: manipulation;
   font: inherit; color: inherit;
 }
-.ui-root :focus-visible { outline: 2px solid var(--ui-brand-light); outline-offset: -2px; }
+:where(.ui-root) :focus-visible { outline: 2px solid var(--ui-brand-light); outline-offset: -2px; }
 .ui-layer { position: absolute; inset: 0; }
 .ui-fading { transition: opacity 200ms ease-out; will-change: opacity; }
 .ui-vbox { display: flex; flex-direction: column; min-height: 0; min-width: 0; }

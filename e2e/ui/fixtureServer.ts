@@ -1,0 +1,32 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const ROOT = resolve(here, '..', '..');
+
+/** A running fixture page server. */
+export interface FixtureServer {
+  /** Address of the page of one case. */
+  urlOf(name: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves the component fixture pages with Vite on a random port of the loopback interface. */
+export async function startFixtureServer(): Promise<FixtureServer> {
+  const server: ViteDevServer = await createServer({
+    root: resolve(here, 'fixture'),
+    configFile: false,
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [ROOT] }, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The fixture server has no port');
+  const base = `http://127.0.0.1:${address.port}/`;
+  return {
+    urlOf: (name) => `${base}?case=${encodeURIComponent(name)}`,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootView } from '../layout/RootView.ts';
+import { useUiFakeTimers } from '../testing/fakeTimers.ts';
+import { touchDrag } from '../testing/touch.ts';
+import { SCROLL_END_QUIET_MS, Scroller } from './Scroller.ts';
+
+beforeEach(() => useUiFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+function scroller(options: ConstructorParameters<typeof Scroller>[0] = {}) {
+  const view = new Scroller(options);
+  new RootView().add(view);
+  Object.defineProperty(view.element, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(view.element, 'clientHeight', { configurable: true, value: 600 });
+  const log: string[] = [];
+  view.on('scroll', (_s, y) => log.push(`scroll ${Math.round(y)}`));
+  view.on('dragstart', () => log.push('dragstart'));
+  view.on('dragend', () => log.push('dragend'));
+  view.on('scrollend', () => log.push('scrollend'));
+  const inner = view.element.firstElementChild as HTMLElement;
+  return { view, log, inner };
+}
+
+describe('pulling past the top', () => {
+  it('reports positions below 0 while pulled, then bounces back over the bounce time', () => {
+    const { view, log, inner } = scroller({ bounceMs: 300 });
+    touchDrag(
+      view.element,
+      [
+        [100, 100],
+        [100, 110],
+        [100, 180],
+      ],
+      false,
+    );
+    expect(view.position).toBe(-40);
+    expect(view.dragging).toBe(true);
+    expect(inner.style.transform).toBe('translate3d(0, 40px, 0)');
+    expect(log).toEqual(['dragstart', 'scroll -5', 'scroll -40']);
+    view.element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    expect(log.at(-1)).toBe('dragend');
+    vi.advanceTimersByTime(150);
+    expect(view.position).toBeGreaterThan(-40);
+    expect(view.position).toBeLessThan(0);
+    vi.advanceTimersByTime(200);
+    expect(view.position).toBe(0);
+    expect(log.at(-1)).toBe('scrollend');
+    expect(log.filter((l) => l === 'scrollend')).toHaveLength(1);
+  });
+
+  it('keeps the browser from scrolling while it pulls', () => {
+    const { view } = scroller();
+    const events = touchDrag(view.element, [
+      [100, 100],
+      [100, 103],
+      [100, 160],
+    ]);
+    expect(events.filter((e) => e.type === 'touchmove').every((e) => e.defaultPrevented)).toBe(true);
+  });
+
+  it('a top limit set at the end of the drag holds the content there, and scrollTo brings it back', () => {
+    const { view, log } = scroller();
+    view.onDragEnd(() => view.setTopLimit(-50));
+    touchDrag(view.element, [
+      [100, 100],
+      [100, 120],
+      [100, 300],
+    ]);
+    vi.advanceTimersByTime(400);
+    expect(view.position).toBe(-50);
+    expect(log.at(-1)).toBe('scrollend');
+    view.setTopLimit(0);
+    view.scrollTo(0, 300);
+    vi.advanceTimersByTime(400);
+    expect(view.position).toBe(0);
+    expect(log.filter((l) => l === 'scrollend')).toHaveLength(2);
+  });
+
+  it('a held-open header follows a drag from there and never goes above the top', () => {
+    const { view } = scroller();
+    view.scrollTo(-50);
+    touchDrag(
+      view.element,
+      [
+        [100, 300],
+        [100, 290],
+        [100, 100],
+      ],
+      false,
+    );
+    expect(view.position).toBe(0);
+  });
+
+  it('leaves a sideways drag to the components around it', () => {
+    const { view, log } = scroller();
+    const events = touchDrag(view.element, [
+      [100, 100],
+      [130, 110],
+      [200, 120],
+    ]);
+    expect(log).toEqual([]);
+    expect(events.at(-2)!.defaultPrevented).toBe(false);
+    expect(view.position).toBe(0);
+  });
+
+  it.each([
+    ['exactly 45 degrees', [120, 120]],
+    ['more across than along', [121, 120]],
+  ] as const)('%s is not taken', (_name, to) => {
+    const { view, log } = scroller();
+    touchDrag(view.element, [[100, 100], to]);
+    expect(log).toEqual([]);
+  });
+
+  it('does not pull when pulling is off, or when the content is scrolled down', () => {
+    const off = scroller({ pullable: false });
+    touchDrag(off.view.element, [
+      [100, 100],
+      [100, 120],
+      [100, 200],
+    ]);
+    expect(off.view.position).toBe(0);
+    const scrolled = scroller();
+    scrolled.view.element.scrollTop = 300;
+    touchDrag(scrolled.view.element, [
+      [100, 100],
+      [100, 120],
+      [100, 200],
+    ]);
+    expect(scrolled.inner.style.transform).toBe('');
+  });
+});
+
+describe('scrolling by program', () => {
+  it('jumps at once for 0 ms and ends with a scroll end', () => {
+    const { view, log } = scroller();
+    view.scrollTo(250);
+    expect(view.element.scrollTop).toBe(250);
+    expect(log).toEqual(['scrollend']);
+  });
+
+  it('animates with an ease-out curve over the time and reports every frame', () => {
+    const { view, log } = scroller();
+    view.scrollTo(400, 300);
+    vi.advanceTimersByTime(150);
+    expect(view.element.scrollTop).toBeGreaterThan(200);
+    vi.advanceTimersByTime(200);
+    expect(view.element.scrollTop).toBe(400);
+    expect(log.filter((l) => l.startsWith('scroll ')).length).toBeGreaterThan(5);
+    expect(log.at(-1)).toBe('scrollend');
+  });
+
+  it('never goes beyond the end of the content', () => {
+    const { view } = scroller();
+    view.scrollTo(5000);
+    expect(view.element.scrollTop).toBe(1400);
+  });
+
+  it('stop() halts an animation where it is, with no scroll end', () => {
+    const { view, log } = scroller();
+    view.scrollTo(400, 300);
+    vi.advanceTimersByTime(100);
+    view.stop();
+    const at = view.element.scrollTop;
+    vi.advanceTimersByTime(500);
+    expect(view.element.scrollTop).toBe(at);
+    expect(log).not.toContain('scrollend');
+  });
+});
+
+describe('native scrolling', () => {
+  it('reports the scroll position and a scroll end after the scrolling has gone quiet', () => {
+    const { view, log } = scroller();
+    view.element.scrollTop = 120;
+    view.element.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(SCROLL_END_QUIET_MS - 1);
+    expect(log).toEqual(['scroll 120']);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['scroll 120', 'scrollend']);
+  });
+
+  it('reports a scroll end once also where the browser sends its own', () => {
+    const { view, log } = scroller();
+    view.element.scrollTop = 120;
+    view.element.dispatchEvent(new Event('scroll'));
+    view.element.dispatchEvent(new Event('scrollend'));
+    vi.advanceTimersByTime(SCROLL_END_QUIET_MS * 2);
+    expect(log).toEqual(['scroll 120', 'scrollend']);
+  });
+});

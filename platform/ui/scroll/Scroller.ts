@@ -1,0 +1,317 @@
+import { Component, type ComponentEvents, type ComponentOptions } from '../core/Component.ts';
+import { DRAG_SLOP_PX, lockAxis } from '../gesture/DragGesture.ts';
+import { useStyles } from '../style/useStyles.ts';
+
+export interface ScrollerOptions extends ComponentOptions {
+  /** Show the scroll indicator; true by default. */
+  readonly indicators?: boolean;
+  /** Let a drag pull the content down past its top (positions below 0); true by default. */
+  readonly pullable?: boolean;
+  /** How far the content follows the finger while pulled past the top; 0.5 by default. */
+  readonly pullResistance?: number;
+  /** Time of the bounce back to the top limit after a pull; 300 ms by default. */
+  readonly bounceMs?: number;
+  /** Accessible name of the scrolling region. */
+  readonly label?: string;
+}
+
+export interface ScrollerEvents extends ComponentEvents {
+  /** The position changed: the distance scrolled from the top, below 0 while pulled past the top. */
+  readonly scroll: readonly [position: number];
+  /** A vertical drag began. */
+  readonly dragstart: readonly [];
+  /** The finger left; handlers run before the scroller decides where to settle. */
+  readonly dragend: readonly [];
+  /** The content came to rest. */
+  readonly scrollend: readonly [];
+}
+
+/** Quiet time after the last scroll event that counts as the end of a native scroll. */
+export const SCROLL_END_QUIET_MS = 120;
+
+const CSS = `
+.ui-scroller {
+  position: relative; overflow-x: hidden; overflow-y: auto; overscroll-behavior: none; touch-action: pan-y;
+  -webkit-overflow-scrolling: touch; min-height: 0;
+}
+.ui-scroller-noindicators { scrollbar-width: none; }
+.ui-scroller-noindicators::-webkit-scrollbar { display: none; }
+.ui-scroller-inner { position: relative; min-height: 100%; will-change: transform; }
+.ui-scroller-header { position: absolute; left: 0; right: 0; bottom: 100%; }
+`;
+
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/**
+ * Vertical scrolling with the browser's own momentum, and a pull past the top done here with touch
+ * events (the content is moved with a transform, so the browser's own overscroll never shows). It
+ * reports its position (below 0 while pulled), drags and the end of every scroll, and can hold the
+ * content below its top (`setTopLimit`) while a pull-to-refresh header shows.
+ */
+export class Scroller extends Component<ScrollerEvents> {
+  /** Where the content goes. */
+  readonly content: HTMLElement;
+  /** A slot above the top of the content, uncovered by pulling it down. */
+  readonly header: HTMLElement;
+  private readonly inner: HTMLElement;
+  private readonly pullable: boolean;
+  private readonly resistance: number;
+  private bounceMs: number;
+  private topLimit = 0;
+  private pull = 0;
+  private fingerDown = false;
+  private drag: 'none' | 'pending' | 'pull' | 'native' | 'refused' = 'none';
+  private startX = 0;
+  private startY = 0;
+  private startPull = 0;
+  private nativeMoving = false;
+  private animation: { cancel: () => void } | undefined;
+  private quietTimer: (() => void) | undefined;
+  private programmaticTop: number | undefined;
+
+  constructor(options: ScrollerOptions = {}) {
+    super('scroller', 'div', options);
+    useStyles(this.doc, 'ui-scroller', CSS);
+    this.pullable = options.pullable ?? true;
+    this.resistance = options.pullResistance ?? 0.5;
+    this.bounceMs = options.bounceMs ?? 300;
+    const el = this.element;
+    el.classList.add('ui-scroller');
+    if (options.indicators === false) el.classList.add('ui-scroller-noindicators');
+    if (options.label) {
+      el.setAttribute('role', 'region');
+      el.setAttribute('aria-label', options.label);
+    }
+    this.inner = this.doc.createElement('div');
+    this.inner.className = 'ui-scroller-inner';
+    this.header = this.doc.createElement('div');
+    this.header.className = 'ui-scroller-header';
+    this.content = this.doc.createElement('div');
+    this.content.className = 'ui-scroller-content';
+    this.inner.append(this.header, this.content);
+    el.append(this.inner);
+    this.listen(el, 'touchstart', (e) => this.touchStart(e), { passive: true });
+    this.listen(el, 'touchmove', (e) => this.touchMove(e), { passive: false });
+    this.listen(el, 'touchend', () => this.touchEnd(), { passive: true });
+    this.listen(el, 'touchcancel', () => this.touchEnd(), { passive: true });
+    this.listen(el, 'scroll', () => this.nativeScroll(), { passive: true });
+    this.listen(el, 'scrollend', () => this.nativeScrollEnd(), { passive: true });
+  }
+
+  /** The position now: pixels scrolled from the top, below 0 while pulled past the top. */
+  get position(): number {
+    return this.pull > 0 ? -this.pull : this.element.scrollTop;
+  }
+
+  /** A finger is on the scroller. */
+  get dragging(): boolean {
+    return this.fingerDown;
+  }
+
+  /** The content is moving: dragged, flung or animated. */
+  get isMoving(): boolean {
+    return (
+      this.drag === 'pull' || this.drag === 'native' || this.nativeMoving || this.animation !== undefined
+    );
+  }
+
+  /** The largest position the content can be scrolled to. */
+  getMaxPosition(): number {
+    return Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+  }
+
+  onScroll(handler: (position: number) => void): () => void {
+    return this.on('scroll', (_s, position) => handler(position));
+  }
+
+  onDragStart(handler: () => void): () => void {
+    return this.on('dragstart', () => handler());
+  }
+
+  onDragEnd(handler: () => void): () => void {
+    return this.on('dragend', () => handler());
+  }
+
+  onScrollEnd(handler: () => void): () => void {
+    return this.on('scrollend', () => handler());
+  }
+
+  /** The lowest position the content settles at after a pull: 0, or below 0 to hold a header open. */
+  getTopLimit(): number {
+    return this.topLimit;
+  }
+
+  setTopLimit(position: number): void {
+    this.topLimit = Math.min(0, position);
+  }
+
+  /** Duration of the bounce back to the top limit after a pull. */
+  setBounceDuration(ms: number): void {
+    this.bounceMs = Math.max(0, ms);
+  }
+
+  /** Moves to a position, at once for 0 ms, else with an ease-out curve; ends with `scrollend`. */
+  scrollTo(position: number, ms = 0): void {
+    this.cancelAnimation();
+    const target = Math.min(position, this.getMaxPosition());
+    if (ms <= 0) {
+      this.apply(target);
+      this.fire('scrollend');
+      return;
+    }
+    this.animate(this.position, target, ms);
+  }
+
+  /** Stops any motion (an animation or a fling) where the content is. */
+  stop(): void {
+    this.cancelAnimation();
+    if (!this.nativeMoving || this.fingerDown) return;
+    // A fling stops when the element cannot scroll for a moment.
+    const el = this.element;
+    el.style.overflowY = 'hidden';
+    this.frame(() => el.style.removeProperty('overflow-y'));
+    this.endNativeScroll(false);
+  }
+
+  private touchStart(e: TouchEvent): void {
+    if (e.touches.length !== 1) {
+      this.drag = 'refused';
+      return;
+    }
+    const touch = e.touches[0]!;
+    this.fingerDown = true;
+    this.startX = touch.clientX;
+    this.startY = touch.clientY;
+    if (this.animation) {
+      this.cancelAnimation();
+    }
+    this.startPull = this.pull;
+    this.drag = 'pending';
+  }
+
+  private touchMove(e: TouchEvent): void {
+    const touch = e.touches[0];
+    if (!touch || this.drag === 'none' || this.drag === 'refused') return;
+    const dx = touch.clientX - this.startX;
+    const dy = touch.clientY - this.startY;
+    if (this.drag === 'pending') {
+      const mayPull = this.pullable && (this.startPull > 0 || (this.element.scrollTop <= 0 && dy >= 0));
+      if (Math.hypot(dx, dy) < DRAG_SLOP_PX) {
+        // Until the direction is known, a possible pull keeps the browser from starting its own scroll.
+        if (mayPull && e.cancelable) e.preventDefault();
+        return;
+      }
+      if (lockAxis(dx, dy) !== 'y') {
+        this.drag = 'refused';
+        return;
+      }
+      this.drag = mayPull && (this.startPull > 0 || dy > 0) ? 'pull' : 'native';
+      this.fire('dragstart');
+    }
+    if (this.drag !== 'pull') return;
+    if (e.cancelable) e.preventDefault();
+    this.setPull(Math.max(0, this.startPull + dy * this.resistance));
+    this.fire('scroll', this.position);
+  }
+
+  private touchEnd(): void {
+    const was = this.drag;
+    this.fingerDown = false;
+    this.drag = 'none';
+    if (was !== 'pull' && was !== 'native') return;
+    this.fire('dragend');
+    if (was === 'pull') this.settle();
+    else if (this.nativeMoving && !this.quietTimer) this.armQuietTimer();
+  }
+
+  /** After a pull: back to the top limit over the bounce time. */
+  private settle(): void {
+    const from = this.position;
+    if (from >= 0) {
+      this.fire('scrollend');
+      return;
+    }
+    this.animate(from, this.topLimit, this.bounceMs);
+  }
+
+  private nativeScroll(): void {
+    const top = this.element.scrollTop;
+    if (this.programmaticTop !== undefined && top === this.programmaticTop && !this.fingerDown) {
+      this.programmaticTop = undefined;
+      return;
+    }
+    this.programmaticTop = undefined;
+    if (this.pull > 0 || this.animation) return;
+    this.nativeMoving = true;
+    this.fire('scroll', top);
+    this.armQuietTimer();
+  }
+
+  private nativeScrollEnd(): void {
+    if (!this.fingerDown) this.endNativeScroll(true);
+  }
+
+  private armQuietTimer(): void {
+    this.quietTimer?.();
+    this.quietTimer = this.later(() => {
+      this.quietTimer = undefined;
+      if (this.fingerDown) return;
+      this.endNativeScroll(true);
+    }, SCROLL_END_QUIET_MS);
+  }
+
+  private endNativeScroll(report: boolean): void {
+    this.quietTimer?.();
+    this.quietTimer = undefined;
+    if (!this.nativeMoving) return;
+    this.nativeMoving = false;
+    if (report) this.fire('scrollend');
+  }
+
+  private animate(from: number, to: number, ms: number): void {
+    this.cancelAnimation();
+    const view = this.doc.defaultView ?? globalThis;
+    const start = view.performance.now();
+    let cancelFrame: () => void = () => {};
+    const step = (): void => {
+      const t = Math.min(1, (view.performance.now() - start) / ms);
+      this.apply(from + (to - from) * easeOut(t));
+      this.fire('scroll', this.position);
+      if (t < 1) {
+        cancelFrame = this.frame(step);
+        return;
+      }
+      this.animation = undefined;
+      this.fire('scrollend');
+    };
+    this.animation = { cancel: () => cancelFrame() };
+    cancelFrame = this.frame(step);
+  }
+
+  private cancelAnimation(): void {
+    this.animation?.cancel();
+    this.animation = undefined;
+  }
+
+  /** Puts the content at a position: below 0 by moving it down, from 0 on by scrolling. */
+  private apply(position: number): void {
+    if (position < 0) {
+      this.setPull(-position);
+      this.setScrollTop(0);
+    } else {
+      this.setPull(0);
+      this.setScrollTop(position);
+    }
+  }
+
+  private setScrollTop(top: number): void {
+    if (this.element.scrollTop === top) return;
+    this.element.scrollTop = top;
+    this.programmaticTop = this.element.scrollTop;
+  }
+
+  private setPull(pull: number): void {
+    this.pull = pull;
+    this.inner.style.transform = pull > 0 ? `translate3d(0, ${pull}px, 0)` : '';
+  }
+}
