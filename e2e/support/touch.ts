@@ -10,6 +10,8 @@ export interface DragOptions {
   readonly steps?: number;
   /** Pause between events in milliseconds (default 16, one frame). */
   readonly stepMs?: number;
+  /** Lifts the finger at the end (default true); with false call `touchRelease` later. */
+  readonly release?: boolean;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -34,5 +36,10 @@ export async function touchDrag(
     });
   }
   await pause(stepMs);
+  if (options.release !== false) await touchRelease(cdp);
+}
+
+/** Lifts the finger of a drag made with `release: false`. */
+export async function touchRelease(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

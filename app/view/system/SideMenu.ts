@@ -7,8 +7,8 @@ const CSS = `
   flex: none; display: flex; align-items: flex-end; height: 120px; padding: 0 20px 16px;
   background: var(--ui-brand); color: #fff; font-size: 26px; font-weight: 600; letter-spacing: 4px;
 }
-.vk-menu-entries { flex: 1 1 0; min-height: 0; overflow-y: auto; overscroll-behavior: contain;
-  scrollbar-width: none; padding: 6px 0; }
+.vk-menu-entries { flex: 1 1 0; min-height: 0; overflow-x: hidden; overflow-y: auto; overscroll-behavior: contain;
+  scrollbar-width: none; padding: 6px 0; touch-action: pan-y; }
 .vk-menu-entries::-webkit-scrollbar { display: none; }
 .vk-menu-entry.ui-button {
   display: flex; width: 100%; min-height: 52px; justify-content: flex-start; gap: 16px; padding: 0 20px;
@@ -27,7 +27,7 @@ class MenuHead extends Component {
   }
 }
 
-/** The scrolling list of entries. */
+/** The scrolling list of entries; it pans only vertically, so a sideways drag stays the menu's. */
 class MenuEntries extends Component {
   constructor(readonly buttons: readonly Button[]) {
     super('menuentries', 'nav', {});
