@@ -22,6 +22,7 @@ import {
 } from '../platform/ui/index.ts';
 import { config } from './config.ts';
 import { MainController } from './controller/Main.ts';
+import { startStocks } from './controller/stocks/startStocks.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
 import { createStores } from './store/createStores.ts';
@@ -116,8 +117,11 @@ export class Application {
     UserUtil.installDevice({ vault, settings: keyValue });
 
     const tabScreens = Object.fromEntries(
-      MAIN_TABS.map((t) => [t.screen, new TabPlaceholder(t.screen)]),
-    ) as Record<MainTabScreen, TabPlaceholder>;
+      MAIN_TABS.map((t) => [
+        t.screen,
+        t.screen === 'stocks' ? startStocks({ root, stores, keyValue }) : new TabPlaceholder(t.screen),
+      ]),
+    ) as Record<MainTabScreen, TabPlaceholder | ReturnType<typeof startStocks>>;
     const main = new MainScreen(tabScreens);
     const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
     const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);

@@ -1,0 +1,126 @@
+import type { Store } from '../../../platform/data/Store.ts';
+import type { Component, ComponentEvents } from '../../../platform/ui/core/Component.ts';
+import { List } from '../../../platform/ui/list/List.ts';
+import type { RecordViewOptions } from '../../../platform/ui/list/RecordView.ts';
+import type { StockDataAccess } from '../../dal/StockDal.ts';
+import type { MyStock } from '../../model/stock/MyStock.ts';
+import { NewPullRefresh, OWNER_ENDED_PULL_SETTINGS } from '../../plugin/NewPullRefresh.ts';
+import { PullArea } from '../../plugin/PullArea.ts';
+import { MarkReveal } from './MarkReveal.ts';
+import { useStockRowStyles } from './stockRowStyles.ts';
+import { CHANGED_MARK_CLASS, ROW_ACTIONS, stockRowTemplate } from './stockRowTemplate.ts';
+
+/** What the edit buttons of a row call (`StockUtil`'s). */
+export interface RowStockOperations {
+  setInHandStock(code: string, inhand: boolean): unknown;
+  deleteMyStock(code: string): unknown;
+}
+
+export interface StockListOptions extends Partial<RecordViewOptions<MyStock>> {
+  readonly dal: StockDataAccess;
+  readonly stocks: RowStockOperations;
+}
+
+/** The watch list's own events, besides those of every list. */
+export interface StockListEvents {
+  /** Refresh asked for: a completed pull, or a tap on the empty background. */
+  readonly loading: readonly [];
+  /** The list has read its store from the database for the first time. */
+  readonly storeload: readonly [];
+}
+
+const codeOf = (record: MyStock): string => record.get('code') ?? '';
+
+/**
+ * The watch list `stocks`: `MyStockStore` in its order, one `stocklistitem` row per stock, no
+ * selection, no scroll indicators, and the pull-to-refresh plug-in with the owner ending each refresh.
+ * Edit flags are kept by stock code, so that they survive the store being read again.
+ */
+export class StockList extends List<MyStock> {
+  readonly pull: NewPullRefresh;
+  readonly pullArea: PullArea;
+  readonly store: Store<MyStock>;
+  private listEditing = false;
+  private readonly editing = new Set<string>();
+  private readonly reveal = new MarkReveal();
+  private readonly rowStocks: RowStockOperations;
+
+  constructor(options: StockListOptions) {
+    const store = options.dal.myStocks;
+    // The rows are first drawn inside the list's constructor, before this list can say which are in edit mode.
+    const rows = { editing: (_record: MyStock): boolean => false };
+    super({
+      label: '自选',
+      ...options,
+      name: options.name ?? 'stocks',
+      source: store,
+      renderItem: (record) => stockRowTemplate(record.getData(), rows.editing(record)),
+      selectable: false,
+      scrollIndicators: false,
+      pullable: true,
+    });
+    rows.editing = (record) => this.isRowEditing(record);
+    this.store = store;
+    this.rowStocks = options.stocks;
+    useStockRowStyles(this.doc);
+    this.element.classList.add('stock-list');
+    this.pullArea = new PullArea(this.doc);
+    this.scroller.header.append(this.pullArea.element);
+    this.pull = new NewPullRefresh(this.scroller, this.pullArea, OWNER_ENDED_PULL_SETTINGS);
+    this.track(() => this.pull.destroy());
+    this.track(() => this.reveal.stop());
+    this.pull.onPulled(() => this.raise('loading'));
+    this.on('containertap', (_list, event) => {
+      // Only the list's own empty background refreshes, not the pull area above it.
+      if (!this.pullArea.element.contains(event.target as Node)) this.raise('loading');
+    });
+    this.on('itembuttontap', (_list, _index, record, action) => this.onRowButton(record, action));
+    this.track(store.on('load', (_records, success) => success && this.revealChangedMarks()));
+    void options.dal.ensureLoaded().then(() => this.raise('storeload'));
+  }
+
+  /** Ends a refresh: "已更新", then 700 ms later the list scrolls back. */
+  resetRefreshState(): void {
+    this.pull.finishRefresh();
+  }
+
+  /** The list's edit flag. */
+  isEditing(): boolean {
+    return this.listEditing;
+  }
+
+  /** Sets the list's edit flag and every row's to the same value. */
+  updateEdit(editing: boolean): void {
+    this.listEditing = editing;
+    this.editing.clear();
+    if (editing) for (const record of this.store.getRange()) this.editing.add(codeOf(record));
+    this.refresh();
+  }
+
+  /** Whether a row is in edit mode. */
+  isRowEditing(record: MyStock): boolean {
+    return this.editing.has(codeOf(record));
+  }
+
+  /** Puts one row into or out of edit mode. */
+  updateRowEdit(record: MyStock, editing: boolean): void {
+    if (editing) this.editing.add(codeOf(record));
+    else this.editing.delete(codeOf(record));
+    this.refreshRecord(record);
+  }
+
+  /** Fires one of the watch list's own events, which the list events of every list do not name. */
+  private raise(event: keyof StockListEvents): void {
+    (this as unknown as Component<ComponentEvents & StockListEvents>).fire(event);
+  }
+
+  private onRowButton(record: MyStock, action: string): void {
+    const code = codeOf(record);
+    if (action === ROW_ACTIONS.heart) void this.rowStocks.setInHandStock(code, record.get('inhand') !== true);
+    else if (action === ROW_ACTIONS.remove) void this.rowStocks.deleteMyStock(code);
+  }
+
+  private revealChangedMarks(): void {
+    this.reveal.run([...this.scroller.content.querySelectorAll(`.${CHANGED_MARK_CLASS}`)]);
+  }
+}

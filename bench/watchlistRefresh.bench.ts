@@ -1,0 +1,194 @@
+// A watch-list refresh of 40 stocks against the reference server on loopback, in headless Chromium at a
+// phone viewport: from the pull's release to the last state mark drawn (and to the last changed mark
+// back in view after its 250 ms reveal), median over runs. Then the frame times while a list of 100
+// rows scrolls under the finger: the share of frames longer than 16.7 ms.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { openApp } from '../e2e/support/openApp.ts';
+import { ROOT } from '../e2e/support/paths.ts';
+import { pullDown, spellsFromService, toolButton } from '../e2e/watchlistSteps.ts';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const SYMBOL_PREFIXES = ['600', '601', '603', '605', '000', '001', '002', '003', '300', '301', '688'];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Adds stocks through the search keyboard until the watch list holds `count`. */
+async function fillWatchList(page: Page, prefixes: readonly string[], count: number): Promise<void> {
+  await toolButton(page, '搜索').tap();
+  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'visible' });
+  const held = await page.evaluate(
+    async ({ prefixes, count }) => {
+      const key = (k: string) =>
+        document.querySelector<HTMLElement>(`[data-ui=keyboard] [data-key="${k}"]`)?.click();
+      const rows = () => document.querySelectorAll('[data-ui=stocks] .stock-row').length;
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      for (const prefix of prefixes) {
+        if (rows() >= count) break;
+        key('清除');
+        for (const letter of prefix) key(letter);
+        for (let i = 0; i < 50 && !document.querySelector('.addlistitem'); i += 1) await wait(20);
+        for (const button of document.querySelectorAll<HTMLElement>(
+          '.addlistitem button[aria-label^="加入"]',
+        )) {
+          if (rows() >= count) break;
+          button.click();
+          await wait(30);
+        }
+      }
+      await wait(300);
+      return rows();
+    },
+    { prefixes, count },
+  );
+  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
+  if (held < count) throw new Error(`only ${held} stocks could be added`);
+}
+
+/** Watches the list: the time of the pull's release and of the last change to a state mark. */
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = { release: 0, lastMark: 0, lastReveal: 0 };
+    (window as unknown as { probe: typeof probe }).probe = probe;
+    document.addEventListener(
+      'touchend',
+      () => {
+        probe.release = performance.now();
+        probe.lastMark = 0;
+        probe.lastReveal = 0;
+      },
+      { capture: true },
+    );
+    new MutationObserver((mutations) => {
+      const now = performance.now();
+      for (const m of mutations) {
+        const target = m.target instanceof Element ? m.target : m.target.parentElement;
+        if (!target?.closest('[data-ui=stocks] .stock-marks, [data-ui=stocks] .stock-row')) continue;
+        if (m.type === 'attributes' && target.classList.contains('mark')) probe.lastReveal = now;
+        else probe.lastMark = now;
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+}
+
+await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
+const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
+const template = await prepareDemoTemplate(templateDir);
+const server = await startAppServer(template ? { template } : {});
+const browser = await launchChromium();
+const refresh: { stateMs: number; revealMs: number }[] = [];
+let frames: { count: number; slowShare: number; p95: number } | undefined;
+try {
+  const spells = await spellsFromService(server.url, SYMBOL_PREFIXES);
+  const prefixes = [...new Set(spells.map((s) => s.slice(0, 3)))];
+  const app = await openApp(browser, server, { firstRun: false });
+  const { page, cdp } = app;
+  await fillWatchList(page, prefixes, 40);
+  await installProbe(page);
+  let stateReplies = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
+  });
+  for (let run = 0; run < RUNS; run += 1) {
+    stateReplies = 0;
+    await pullDown(page, cdp);
+    // Three state batches of 15, 15 and 10, then every changed mark back in view and the list at rest.
+    await page.waitForFunction(
+      () => document.querySelector('.pull-area')?.classList.contains('pull-pull'),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    const deadline = Date.now() + 60_000;
+    while (stateReplies < 3 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 60_000 });
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const probe = await page.evaluate(
+      () => (window as unknown as { probe: { release: number; lastMark: number; lastReveal: number } }).probe,
+    );
+    refresh.push({
+      stateMs: probe.lastMark - probe.release,
+      revealMs: Math.max(probe.lastMark, probe.lastReveal) - probe.release,
+    });
+  }
+
+  await fillWatchList(page, prefixes.slice(10), 100);
+  await page.evaluate(() => {
+    const deltas: number[] = [];
+    (window as unknown as { frames: number[] }).frames = deltas;
+    let last = performance.now();
+    const tick = (now: number) => {
+      deltas.push(now - last);
+      last = now;
+      if (deltas.length < 100_000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const box = await page.locator('[data-ui=stocks] .ui-scroller').boundingBox();
+  if (!box) throw new Error('the watch list is not on screen');
+  await page.evaluate(() => {
+    (window as unknown as { frames: number[] }).frames.length = 0;
+  });
+  for (let i = 0; i < 4; i += 1) {
+    for (const yDistance of [-1800, 1800]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance,
+        speed: 1200,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+  }
+  const deltas = await page.evaluate(() => (window as unknown as { frames: number[] }).frames.slice(1));
+  const sorted = [...deltas].sort((a, b) => a - b);
+  frames = {
+    count: deltas.length,
+    slowShare: deltas.filter((d) => d > 16.7).length / Math.max(1, deltas.length),
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+  };
+  await app.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(templateDir, { recursive: true, force: true });
+}
+
+const report = {
+  runs: RUNS,
+  stocks: 40,
+  medianReleaseToLastStateMs: Math.round(median(refresh.map((r) => r.stateMs))),
+  medianReleaseToLastRevealMs: Math.round(median(refresh.map((r) => r.revealMs))),
+  refreshRuns: refresh.map((r) => ({ stateMs: Math.round(r.stateMs), revealMs: Math.round(r.revealMs) })),
+  scroll100Rows: frames && {
+    frames: frames.count,
+    shareOver16_7ms: Number(frames.slowShare.toFixed(4)),
+    p95FrameMs: Number(frames.p95.toFixed(1)),
+  },
+};
+await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });
+await writeFile(
+  join(ROOT, 'bench', 'results', 'watchlistRefresh.json'),
+  `${JSON.stringify(report, null, 2)}\n`,
+);
+console.log(
+  `watch-list refresh of 40 stocks (${RUNS} runs): release → last state mark ${report.medianReleaseToLastStateMs} ms, ` +
+    `→ last changed mark revealed ${report.medianReleaseToLastRevealMs} ms (medians); ` +
+    `100-row scroll: ${((frames?.slowShare ?? 0) * 100).toFixed(1)} % of ${frames?.count ?? 0} frames over 16.7 ms`,
+);
