@@ -280,6 +280,9 @@ describe('looks', () => {
     expect(await page.locator('.ui-msgbox-host').count()).toBe(0);
     const tiles = await open('tiles');
     await saveScreenshot(tiles.page, 'ui-tiles');
+    const form = await open('form');
+    await saveScreenshot(form.page, 'ui-form');
+    expect(form.errors).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 export { Carousel, type CarouselEvents, type CarouselOptions } from './carousel/Carousel.ts';
 export { Button, type ButtonEvents, type ButtonOptions, type ButtonUi } from './controls/Button.ts';
 export {
+  type Segment,
+  SegmentedButton,
+  type SegmentedButtonEvents,
+  type SegmentedButtonOptions,
+} from './controls/SegmentedButton.ts';
+export {
   Component,
   type ComponentEvents,
   type ComponentOptions,
@@ -11,6 +17,11 @@ export {
 } from './core/Component.ts';
 export { Container, type ContainerOptions, type Layout } from './core/Container.ts';
 export { type ControlHandler, type ControlMap, EventRegistry } from './core/EventRegistry.ts';
+export { CheckboxField, type CheckboxFieldOptions } from './form/CheckboxField.ts';
+export { Field, type FieldEvents, type FieldOptions, type FieldValue } from './form/Field.ts';
+export { FormPanel, type FormValues } from './form/FormPanel.ts';
+export { SelectField, type SelectFieldOptions, type SelectOption } from './form/SelectField.ts';
+export { TextField, type TextFieldEvents, type TextFieldOptions } from './form/TextField.ts';
 export {
   type Axis,
   DRAG_SLOP_PX,
