@@ -21,7 +21,9 @@ import {
   Toast,
 } from '../platform/ui/index.ts';
 import { config } from './config.ts';
+import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
+import { AccountHandlers } from './controller/main/accountHandlers.ts';
 import { startStocks } from './controller/stocks/startStocks.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
@@ -33,6 +35,7 @@ import { Prompts } from './util/common/Prompts.ts';
 import { ScreenStack } from './util/common/ScreenStack.ts';
 import { ServerClient } from './util/common/ServerClient.ts';
 import { type FloatButtonType, ShellButtons } from './util/common/ShellButtons.ts';
+import { IndexUtil } from './util/IndexUtil.ts';
 import { UserUtil } from './util/UserUtil.ts';
 import { createShellFloatButton } from './view/component/floatbutton/createShellFloatButton.ts';
 import { MainScreen } from './view/main/MainScreen.ts';
@@ -115,6 +118,7 @@ export class Application {
     });
     UserUtil.install(stores);
     UserUtil.installDevice({ vault, settings: keyValue });
+    IndexUtil.install({ stores, playButtonAudio: () => Common.playButtonAudio() });
 
     const tabScreens = Object.fromEntries(
       MAIN_TABS.map((t) => [
@@ -178,6 +182,7 @@ export class Application {
       fetchNewMessages: () => {},
     });
     mainController.bind();
+    new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();
 
     // 2. Launch: the loading page goes.
     loading?.remove();
@@ -223,5 +228,6 @@ export class Application {
     });
     exposeEntryPoints();
     onEntryPoint('toast', (text) => Common.toast(text));
+    onEntryPoint('setToken', (user) => AccountHandlers.onSetToken(user));
   }
 }

@@ -5,6 +5,7 @@ import { UserUtil } from '../util/UserUtil.ts';
 import { MESSAGE_TAB_TITLE } from '../view/main/mainTabs.ts';
 import type { ScreenKind } from '../view/ScreenKinds.ts';
 import { Controllers } from './Controllers.ts';
+import { accountControls } from './main/accountHandlers.ts';
 
 /** Delay after the main screen shows before the user's credentials are set and messages fetched. */
 export const MAIN_SHOWN_DELAY_MS = 1000;
@@ -53,6 +54,7 @@ export class MainController {
       'disclaimer button[type=back]': back,
       'stockDetail button[type=back]': back,
       'objectDetail button[type=back]': back,
+      ...accountControls(),
     };
     return this.options.root.controllers.control(map);
   }

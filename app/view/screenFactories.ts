@@ -1,3 +1,5 @@
+import { LoginForm } from './accouts/LoginForm.ts';
+import { RegistForm } from './accouts/RegistForm.ts';
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
@@ -11,6 +13,8 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   disclaimer: () => new DisclaimerScreen(),
   stockDetail: () => new DetailPlaceholder('stockDetail'),
   objectDetail: () => new DetailPlaceholder('objectDetail'),
+  loginform: () => new LoginForm(),
+  registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
 });

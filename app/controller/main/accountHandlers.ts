@@ -1,8 +1,9 @@
 import { Callback } from '../../../native/Callback.ts';
 import type { SignOnUser } from '../../../native/EntryPoints.ts';
 import type { RawReply } from '../../../platform/net/RawReply.ts';
+import type { ControlMap } from '../../../platform/ui/index.ts';
 import { Common } from '../../util/Common.ts';
-import { UserUtil } from '../../util/UserUtil.ts';
+import { type SignOnPlatform, UserUtil } from '../../util/UserUtil.ts';
 import type { AccountValues } from '../../util/user/Accounts.ts';
 import { checkLogin, checkRegistration } from './accountRules.ts';
 
@@ -93,7 +94,7 @@ export const AccountHandlers = Object.freeze({
   },
 
   /** A sign-on button: the native layer signs on and answers through `setToken`. */
-  onSignOn(platform: 'qq' | 'weixin' | 'sina'): void {
+  onSignOn(platform: SignOnPlatform): void {
     UserUtil.ssoLogin(platform);
   },
 
@@ -125,4 +126,20 @@ async function signedIn(account: AccountValues): Promise<void> {
 function refused(raw: RawReply): void {
   if (raw.status === 204) Common.alert(ACCOUNT_EXISTS_TITLE, ACCOUNT_EXISTS_MESSAGE);
   else Common.alert(raw.responseText);
+}
+
+/** The login and registration screens' components and the account handlers they run. */
+export function accountControls(): ControlMap {
+  const back = { tap: () => Common.popOut() };
+  const signOn = {
+    tap: (button: { readonly platform: SignOnPlatform }) => AccountHandlers.onSignOn(button.platform),
+  };
+  return {
+    'loginform button[type=back]': back,
+    'registform button[type=back]': back,
+    'loginform button[type=login]': { tap: () => AccountHandlers.onLogin(Common.preLoad('loginform')) },
+    'registform button[type=regist]': { tap: () => AccountHandlers.onRegist(Common.preLoad('registform')) },
+    'loginform signonbutton': signOn,
+    'registform signonbutton': signOn,
+  };
 }
