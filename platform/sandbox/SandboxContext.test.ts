@@ -59,8 +59,13 @@ describe('calculate', () => {
   });
 
   it('keeps dates that hold the separator it uses', () => {
-    const odd: BarRow[] = [['a\u001fb', 1, 2, 3, 0, 1, 0, 0, 1, 1, 1, 1], ['c,d', 1, 2, 3, 0, 1, 0, 0, 1, 1, 1, 1]];
-    const echo = sandbox.createContext('{ calculate(rows) { return rows.map((r) => ({ d: r[0], n: r[0].length })); } }');
+    const odd: BarRow[] = [
+      ['a\u001fb', 1, 2, 3, 0, 1, 0, 0, 1, 1, 1, 1],
+      ['c,d', 1, 2, 3, 0, 1, 0, 0, 1, 1, 1, 1],
+    ];
+    const echo = sandbox.createContext(
+      '{ calculate(rows) { return rows.map((r) => ({ d: r[0], n: r[0].length })); } }',
+    );
     expect(echo.calculate(odd)).toEqual([
       { d: 'a\u001fb', n: 3 },
       { d: 'c,d', n: 3 },
@@ -74,7 +79,11 @@ describe('calculate', () => {
     ['a row that is not an object', '{ calculate(rows) { return rows.map(() => 1); } }', 'contract'],
     ['a function as a value', '{ calculate(rows) { return rows.map(() => ({ f() {} })); } }', 'not-plain'],
     ['an exception', '{ calculate() { throw new RangeError("bad"); } }', 'script'],
-    ['a field named __proto__', '{ calculate(rows) { return rows.map(() => JSON.parse(\'{"__proto__": {"x": 1}}\')); } }', 'contract'],
+    [
+      'a field named __proto__',
+      '{ calculate(rows) { return rows.map(() => JSON.parse(\'{"__proto__": {"x": 1}}\')); } }',
+      'contract',
+    ],
   ])('refuses %s', (_what, script, kind) => {
     expect(kindOf(() => sandbox.createContext(script).calculate(bars))).toBe(kind);
   });
@@ -124,7 +133,9 @@ describe('operations with plain data', () => {
 describe('bars loaded once for several contexts', () => {
   it('serves every context, and a context reordering its list leaves the others theirs', () => {
     const loaded = sandbox.loadBars(bars);
-    const reverser = sandbox.createContext('{ calculate(rows) { rows.reverse(); return rows.map((r) => ({ d: r[0] })); } }');
+    const reverser = sandbox.createContext(
+      '{ calculate(rows) { rows.reverse(); return rows.map((r) => ({ d: r[0] })); } }',
+    );
     const reader = sandbox.createContext('{ calculate(rows) { return rows.map((r) => ({ d: r[0] })); } }');
     expect(reverser.calculate(loaded).map((r) => r.d)).toEqual(['2024-01-04', '2024-01-03', '2024-01-02']);
     expect(reader.calculate(loaded).map((r) => r.d)).toEqual(['2024-01-02', '2024-01-03', '2024-01-04']);
@@ -141,7 +152,9 @@ describe('bars loaded once for several contexts', () => {
         return rows.map(() => ({}));
       },
     }`);
-    const reader = sandbox.createContext('{ calculate(rows) { return [{ m: typeof rows[0].map(Number)[1], extra: rows[0].extra ?? null }, {}, {}]; } }');
+    const reader = sandbox.createContext(
+      '{ calculate(rows) { return [{ m: typeof rows[0].map(Number)[1], extra: rows[0].extra ?? null }, {}, {}]; } }',
+    );
     meddler.calculate(loaded);
     expect(reader.calculate(loaded)[0]).toEqual({ m: 'number', extra: null });
     loaded.dispose();
@@ -151,7 +164,9 @@ describe('bars loaded once for several contexts', () => {
     const small = await Sandbox.open({ memoryBytes: 16 * 1024 * 1024, timeMs: 10_000 });
     const loaded = small.loadBars(bars);
     const reader = small.createContext('{ calculate(rows) { return rows.map((r) => ({ c: r[2] })); } }');
-    const bomb = small.createContext('{ blow() { const a = []; for (;;) a.push(new Float64Array(10000)); } }');
+    const bomb = small.createContext(
+      '{ blow() { const a = []; for (;;) a.push(new Float64Array(10000)); } }',
+    );
     expect(reader.calculate(loaded)[0]).toEqual({ c: 10.5 });
     expect(kindOf(() => bomb.call('blow'))).toBe('memory');
     expect(reader.calculate(loaded)[2]).toEqual({ c: 11 });

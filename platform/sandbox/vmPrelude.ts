@@ -83,6 +83,7 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
   const slice = Array.prototype.slice;
   const F64 = Float64Array;
   const I8 = Int8Array;
+  const I32 = Int32Array;
   const ErrorType = Error;
   const toText = String;
   const fail = (name, message) => {
@@ -153,13 +154,19 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
     const key = stringify(fields);
     let packer = packers.get(key);
     if (packer === undefined) {
-      let body = 'for (let i = 0; i < n; i++) { const r = out[i]; let v;';
+      // Per row: the row must be an object; per field: a number is packed, an empty value packed as NaN, a
+      // text equal to the bar's date counted, anything else marks the field as not numeric.
+      let body = 'for (let i = 0; i < n; i++) { const r = out[i];';
+      body += ' if (r === null || typeof r !== "object") return i;';
+      body += ' const d = rows[i][0]; let v;';
       for (let j = 0; j < fields.length; j++) {
+        const at = 'numbers[' + j + ' * n + i]';
         body += ' v = r[' + stringify(fields[j]) + '];';
-        body += ' if (typeof v === "number") numbers[' + j + ' * n + i] = v;';
-        body += ' else if (v === undefined || v === null) numbers[' + j + ' * n + i] = NaN; else mixed[' + j + '] = 1;';
+        body += ' if (typeof v === "number") ' + at + ' = v;';
+        body += ' else if (v === undefined || v === null) ' + at + ' = NaN;';
+        body += ' else if (v === d) dates[' + j + ']++; else mixed[' + j + '] = 1;';
       }
-      packer = new FunctionType('out', 'numbers', 'mixed', 'n', body + ' }');
+      packer = new FunctionType('out', 'rows', 'numbers', 'mixed', 'dates', 'n', body + ' } return -1;');
       if (packers.size >= 64) packers.clear();
       packers.set(key, packer);
     }
@@ -183,15 +190,13 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
       const n = rows.length;
       const out = apply(fn, target, [apply(slice, rows, [])]);
       results(out, n, 'calculate');
-      for (let i = 0; i < n; i++) {
-        const r = out[i];
-        if (r === null || typeof r !== 'object') throw contract('calculate row ' + i + ' is ' + kindOf(r) + ', not an object');
-      }
+      const notObject = (i) => contract('calculate row ' + i + ' is ' + kindOf(out[i]) + ', not an object');
       let fields;
       if (fieldsText === '') {
         fields = [];
         const known = {};
         for (let i = 0; i < n; i++) {
+          if (out[i] === null || typeof out[i] !== 'object') throw notObject(i);
           const names = keys(out[i]);
           for (let j = 0; j < names.length; j++) {
             if (known[names[j]] !== true) {
@@ -207,31 +212,32 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
       const k = fields.length;
       const numbers = new F64(n * k);
       const mixed = new I8(k);
-      packerFor(fields)(out, numbers, mixed, n);
+      const dates = new I32(k);
+      const bad = packerFor(fields)(out, rows, numbers, mixed, dates, n);
+      if (bad >= 0) throw notObject(bad);
       const kinds = [];
       const others = [];
       let numeric = 0;
       for (let j = 0; j < k; j++) {
-        if (mixed[j] === 0) {
+        if (mixed[j] === 0 && dates[j] === 0) {
           // Numeric columns keep their packed place, moved down over the columns that are not numeric.
           if (numeric !== j) numbers.copyWithin(numeric * n, j * n, (j + 1) * n);
           kinds[j] = numeric++;
           continue;
         }
+        if (mixed[j] === 0 && dates[j] === n) {
+          kinds[j] = 'date';
+          continue;
+        }
         const name = fields[j];
         const column = new Array(n);
-        let isDate = true;
         for (let i = 0; i < n; i++) {
           const v = out[i][name];
           column[i] = v === undefined || (typeof v === 'number' && !finite(v)) ? null : v;
-          if (isDate && column[i] !== rows[i][0]) isDate = false;
         }
-        if (isDate) kinds[j] = 'date';
-        else {
-          plain(column, 'calculate field ' + name);
-          kinds[j] = 'values';
-          others[others.length] = column;
-        }
+        plain(column, 'calculate field ' + name);
+        kinds[j] = 'values';
+        others[others.length] = column;
       }
       return [stringify({ fields, kinds, others }), numbers.buffer, numeric];
     },

@@ -1,0 +1,101 @@
+// MACD (the catalogue's T0001 text) over 2000 bars: natively, in the sandbox with the rows already inside
+// (the calculation alone), and as whole calls with the rows in and the results out: bars as columns (the
+// sandbox's own path), bars loaded once and shared (the server's path), and JSON text both ways (the naive
+// path, for comparison). Medians of interleaved rounds.
+import { performance } from 'node:perf_hooks';
+import type { BarRow } from '../platform/sandbox/BarColumns.ts';
+import { Sandbox } from '../platform/sandbox/Sandbox.ts';
+import { MACD } from '../server/indicators/definitions/macd.ts';
+
+const BARS = 2000;
+const ROUNDS = 15;
+const PER_ROUND = 40;
+const FIELDS = MACD.fields.split(',');
+
+function makeBars(): BarRow[] {
+  let seed = 42;
+  const random = () => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  let close = 10;
+  return Array.from({ length: BARS }, (_, i) => {
+    const open = close;
+    close = open * (1 + (random() - 0.5) * 0.04);
+    const date = new Date(Date.UTC(2015, 0, 1 + i)).toISOString().slice(0, 10);
+    return [
+      date,
+      open,
+      close,
+      Math.max(open, close) * 1.01,
+      Math.min(open, close) * 0.99,
+      1e6 * random(),
+      close - open,
+      ((close - open) / open) * 100,
+      close,
+      close,
+      close,
+      close,
+    ];
+  });
+}
+
+const rows = makeBars();
+const sandbox = await Sandbox.open();
+// The catalogue's text, plus two operations that keep rows inside and run the calculation on them alone.
+const harness = sandbox.createContext(`(() => {
+  const macd = (${MACD.algorithm_script.trim().replace(/;$/, '')});
+  let kept = [];
+  return {
+    calculate: (rows) => macd.calculate(rows),
+    keep(rows) { kept = rows; return rows.length; },
+    calculateKept() { return macd.calculate(kept).length; },
+  };
+})()`);
+harness.call('keep', rows as never);
+const shared = sandbox.loadBars(rows);
+// Running the catalogue's own text outside the sandbox is what this comparison is for; nothing else does.
+const native = new Function(`return (${MACD.algorithm_script.trim().replace(/;$/, '')});`)() as {
+  calculate(rows: readonly BarRow[]): unknown[];
+};
+
+const cases: Record<string, () => unknown> = {
+  native: () => native.calculate(rows),
+  'sandbox, calculation alone': () => harness.call('calculateKept'),
+  'sandbox, whole call (columns in, columns out)': () => harness.calculate(rows, FIELDS),
+  'sandbox, whole call on shared bars': () => harness.calculate(shared, FIELDS),
+  'sandbox, whole call with JSON text both ways': () => harness.call('calculate', rows as never),
+};
+
+const check = harness.calculate(rows, FIELDS).at(-1);
+const expected = native.calculate(rows).at(-1);
+if (JSON.stringify(check) !== JSON.stringify(expected))
+  throw new Error('the sandbox and native results differ');
+
+const samples: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
+for (let round = 0; round < ROUNDS + 2; round++) {
+  for (const [name, run] of Object.entries(cases)) {
+    for (let i = 0; i < PER_ROUND; i++) {
+      const start = performance.now();
+      run();
+      const took = performance.now() - start;
+      if (round >= 2) samples[name]?.push(took);
+    }
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const medians = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+const alone = medians['sandbox, calculation alone'] ?? Number.NaN;
+console.log(`MACD over ${BARS} bars, median of ${ROUNDS * PER_ROUND} runs each (ms)`);
+for (const [name, ms] of Object.entries(medians)) {
+  console.log(
+    `  ${name.padEnd(48)} ${ms.toFixed(3).padStart(8)}   ${(ms / alone).toFixed(2)}× the calculation alone`,
+  );
+}
+shared.dispose();
+harness.dispose();
+sandbox.dispose();
