@@ -48,25 +48,23 @@ function routingPath(request: Request): string {
 /** The server's Hono application: every API route, the stock-search service and the built app. */
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ getPath: routingPath });
-  const demo = ctx.market.source === 'demo';
 
+  // Headers are set before the handler runs: set afterwards they would turn the light response of the Node
+  // adapter into a full one. Only POST bodies are limited: asking a GET for its body builds a full request.
   app.use('*', async (c, next) => {
-    await next();
     c.header('X-Content-Type-Options', 'nosniff');
+    if (ctx.market.source === 'demo' && c.req.path.startsWith('/webservice/api/'))
+      c.header('X-Market-Data', 'demo');
+    await next();
   });
-  app.use(
+  app.on(
+    'POST',
     '/webservice/api/*',
     bodyLimit({
       maxSize: options.maxBodyBytes ?? 256 * 1024,
       onError: (c) => c.text(replyText.tooLarge, 413),
     }),
   );
-  if (demo) {
-    app.use('/webservice/api/*', async (c, next) => {
-      await next();
-      c.header('X-Market-Data', 'demo');
-    });
-  }
   for (const module of options.modules ?? apiModules) {
     for (const r of module.routes(ctx)) {
       app.on(r.method, routePath(r), authenticate(ctx.accounts, r.credentials), ...r.handlers);

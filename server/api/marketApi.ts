@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import type { Quote } from '../domain/market.ts';
+import type { Market, Quote } from '../domain/market.ts';
 import { replyText } from '../http/replies.ts';
 import { type ApiModule, route } from './route.ts';
-import { codeList, objectCode, objectType } from './schemas.ts';
+import { codeList, objectCode, objectCodePattern, objectType } from './schemas.ts';
 
-const codesSegment = z.object({ codes: codeList(objectCode) });
+const codesSegment = z.object({ codes: codeList(objectCodePattern) });
 
 /** The quote fields the watch list reads. */
 function stockInfo(q: Quote) {
@@ -33,11 +33,91 @@ function panelQuote(q: Quote) {
   return { ...stockInfo(q), open: q.open, date: q.date };
 }
 
+/**
+ * JSON texts of the watch-list quote of each code, kept for the second they were made in: a quote changes
+ * only with the clock, and the watch list asks for many codes at once, often.
+ */
+class QuoteTexts {
+  private readonly texts = new Map<string, { second: number; version: number; text: string | null }>();
+
+  constructor(
+    private readonly market: Market,
+    private readonly clock: () => Date,
+  ) {}
+
+  private readonly replies = new Map<string, { second: number; version: number; text: string }>();
+
+  /**
+   * The reply for a list of codes; the same list within a second gets the same text. It is pure ASCII (other
+   * characters as JSON escapes), which the Node adapter writes in one piece without re-encoding.
+   */
+  replyFor(codes: readonly string[]): string {
+    const key = codes.join(',');
+    const second = Math.floor(this.clock().getTime() / 1000);
+    const version = this.market.version;
+    const known = this.replies.get(key);
+    if (known && known.second === second && known.version === version) return known.text;
+    const text = asciiJson(this.arrayOf(codes));
+    if (this.replies.size > 1000) this.replies.clear();
+    this.replies.set(key, { second, version, text });
+    return text;
+  }
+
+  /** The JSON array of the quotes of the known codes, each code once, in request order. */
+  arrayOf(codes: readonly string[]): string {
+    const second = Math.floor(this.clock().getTime() / 1000);
+    const version = this.market.version;
+    const parts: string[] = [];
+    for (const code of new Set(codes)) {
+      let entry = this.texts.get(code);
+      if (!entry || entry.second !== second || entry.version !== version) {
+        const quote = this.market.quote(code);
+        entry = { second, version, text: quote ? JSON.stringify(stockInfo(quote)) : null };
+        if (this.texts.size > 50_000) this.texts.clear();
+        this.texts.set(code, entry);
+      }
+      if (entry.text !== null) parts.push(entry.text);
+    }
+    return `[${parts.join(',')}]`;
+  }
+}
+
+/** JSON text with every character beyond ASCII written as its escape; parses to the same value. */
+function asciiJson(json: string): string {
+  return json.replace(/[\u0080-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** Replies kept for the second they were made in, the way a session's prices change. */
+class PerSecond {
+  private readonly entries = new Map<string, { second: number; version: number; text: string }>();
+
+  constructor(
+    private readonly market: Market,
+    private readonly clock: () => Date,
+    private readonly limit: number,
+  ) {}
+
+  async get(key: string, make: () => Promise<string>): Promise<string> {
+    const second = Math.floor(this.clock().getTime() / 1000);
+    const version = this.market.version;
+    const known = this.entries.get(key);
+    if (known && known.second === second && known.version === version) return known.text;
+    const text = await make();
+    if (this.entries.size >= this.limit) this.entries.clear();
+    this.entries.set(key, { second, version, text });
+    return text;
+  }
+}
+
+const jsonType = { 'Content-Type': 'application/json; charset=UTF-8' };
+
 /** Quotes, sectors, object lists, bars and economic series. */
 export const marketApi: ApiModule = {
   name: 'market',
   routes: (ctx) => {
     const market = ctx.market;
+    const quoteTexts = new QuoteTexts(market, ctx.clock);
+    const charts = new PerSecond(market, ctx.clock, 64);
     const quotesOf = (codes: readonly string[]) =>
       [...new Set(codes)].flatMap((code) => {
         const quote = market.quote(code);
@@ -50,7 +130,7 @@ export const marketApi: ApiModule = {
         action: 'GetStockInfo',
         segments: ':codes?',
         param: codesSegment,
-        handle: (c, { param }) => c.json(quotesOf(param.codes).map(stockInfo)),
+        handle: (c, { param }) => c.body(quoteTexts.replyFor(param.codes), 200, jsonType),
       }),
       route({
         method: 'GET',
@@ -127,12 +207,13 @@ export const marketApi: ApiModule = {
         handle: async (c, { param }) => {
           const instrument = market.instrument(param.code);
           if (!instrument || instrument.type === '4') return c.text(replyText.notFound, 404);
-          const history = await market.historyText(param.code, param.cycle);
-          const current = await market.currentBar(param.code, param.cycle);
-          // The history text is kept between requests; only the bar in progress is serialised each time.
-          return c.body(`{"history":${history},"current":${JSON.stringify(current ?? '')}}`, 200, {
-            'Content-Type': 'application/json; charset=UTF-8',
+          // The history text is kept until bars change; the whole reply for the second it was made in.
+          const reply = await charts.get(`${param.code}|${param.cycle}`, async () => {
+            const history = await market.historyText(param.code, param.cycle);
+            const current = await market.currentBar(param.code, param.cycle);
+            return `{"history":${history},"current":${JSON.stringify(current ?? '')}}`;
           });
+          return c.body(reply, 200, jsonType);
         },
       }),
       route({

@@ -19,15 +19,23 @@ export const userId = z.string().regex(/^[A-Za-z0-9_.@-]{1,64}$/);
 /** A sort key. */
 export const sortKey = z.number().int().min(-1e9).max(1e9);
 
-/** A path segment of codes joined by ","; no segment or an empty one is an empty list. */
-export function codeList(code: z.ZodString, max = 500) {
+/**
+ * A path segment of up to `max` codes joined by ","; no segment or an empty one is an empty list. One
+ * pattern checks the whole segment, so that long lists cost one test.
+ */
+export function codeList(code: RegExp, max = 500) {
+  const one = code.source.replace(/^\^|\$$/g, '');
+  const list = new RegExp(`^(?:${one})(?:,(?:${one})){0,${max - 1}}$`);
   return z
     .string()
-    .max(max * 17)
+    .regex(list)
+    .or(z.literal(''))
     .optional()
-    .transform((text) => (text ? text.split(',') : []))
-    .pipe(z.array(code).max(max));
+    .transform((text) => (text ? text.split(',') : []));
 }
+
+/** The pattern of object codes. */
+export const objectCodePattern = /^[A-Za-z0-9]{1,16}$/;
 
 /** The one path segment naming the user a per-user endpoint is about. */
 export const userSegment = z.object({ id: userId });

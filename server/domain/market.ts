@@ -129,6 +129,7 @@ export class Market {
   private model: MarketModel | null = null;
   private lastDate = '';
   private sourceValue: MarketSource = 'empty';
+  private versionValue = 0;
 
   private constructor(
     private readonly handle: Pick<DatabaseHandle, 'db' | 'sqlite'>,
@@ -148,6 +149,11 @@ export class Market {
 
   get source(): MarketSource {
     return this.sourceValue;
+  }
+
+  /** Changes whenever the market is read again, so that what was derived from it can be dropped. */
+  get version(): number {
+    return this.versionValue;
   }
 
   /** The newest closed day, "YYYY-MM-DD"; empty for an empty market. */
@@ -202,6 +208,7 @@ export class Market {
     this.histories = new Map();
     this.paths = new Map();
     this.pathDay = -1;
+    this.versionValue++;
   }
 
   /** The session in progress; null when the market is not simulated. */

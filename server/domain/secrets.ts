@@ -10,9 +10,9 @@ export function digestOf(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
-/** Compares two texts in time independent of where they differ. */
-export function sameText(a: string, b: string): boolean {
-  const x = createHash('sha256').update(a, 'utf8').digest();
-  const y = createHash('sha256').update(b, 'utf8').digest();
-  return timingSafeEqual(x, y);
+/** Compares a text with a known one in time independent of where they differ (the length may show). */
+export function sameText(candidate: string, known: string): boolean {
+  const a = Buffer.from(candidate, 'utf8');
+  const b = Buffer.from(known, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
 }
