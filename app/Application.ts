@@ -57,12 +57,11 @@ interface DeviceStorage {
 }
 
 async function openDeviceStorage(): Promise<DeviceStorage> {
-  const database = await SqlJsDatabase.open({
-    name: 'varnok',
-    sqlJs: await loadSqlJsForBrowser(),
-    indexedDB,
-  });
-  const vault = await WebCryptoVault.open({ indexedDB });
+  // Independent: the vault's key is read while the SQL engine compiles.
+  const [database, vault] = await Promise.all([
+    loadSqlJsForBrowser().then((sqlJs) => SqlJsDatabase.open({ name: 'varnok', sqlJs, indexedDB })),
+    WebCryptoVault.open({ indexedDB }),
+  ]);
   return { database, keyValue: new LocalKeyValueStore(), vault };
 }
 

@@ -31,7 +31,7 @@ const CSS = `
 .vk-welcome-picture img { width: 100%; max-width: 320px; max-height: 100%; object-fit: contain; }
 .vk-welcome-start.ui-button {
   position: absolute; left: 24px; right: 24px; bottom: calc(50px + env(safe-area-inset-bottom)); z-index: 1;
-  min-height: 48px; border-radius: 24px; font-size: 17px; color: #fff;
+  min-height: 48px; border-radius: 24px; font-size: 17px;
 }
 `;
 
