@@ -221,6 +221,18 @@ describe('carousel', () => {
     expect(await active(page)).toBe(1);
     expect(await log(page)).toEqual(['page 1']);
   });
+
+  it('a second flick that catches the strip mid-slide turns one more page', async () => {
+    const { page, cdp } = await open('carousel');
+    await touchDrag(cdp, { x: 250, y: 400 }, { x: 170, y: 400 }, { steps: 4, stepMs: 10 });
+    await touchDrag(cdp, { x: 250, y: 400 }, { x: 170, y: 400 }, { steps: 4, stepMs: 10 });
+    await page.waitForTimeout(400);
+    expect(await active(page)).toBe(2);
+    const left = await page.evaluate(
+      () => document.querySelectorAll('.ui-carousel-page')[2]!.getBoundingClientRect().left,
+    );
+    expect(left).toBe(0);
+  });
 });
 
 describe('floating button', () => {

@@ -41,6 +41,9 @@ export class Carousel extends Component<CarouselEvents> {
   private readonly dots: HTMLElement | undefined;
   private active: number;
   private settle: (() => void) | undefined;
+  /** Where the strip was when the drag began, in pixels (mid-slide when the drag caught it moving). */
+  private dragBase = 0;
+  private dragOffset = 0;
 
   constructor(options: CarouselOptions) {
     super('carousel', 'div', options);
@@ -73,7 +76,9 @@ export class Carousel extends Component<CarouselEvents> {
     const gesture = new DragGesture(el, {
       axis: 'x',
       onStart: () => {
+        this.dragBase = this.currentOffset();
         this.settle?.();
+        this.translate(this.dragBase, 0);
         return undefined;
       },
       onMove: (p) => this.follow(p),
@@ -113,20 +118,25 @@ export class Carousel extends Component<CarouselEvents> {
   }
 
   private follow(point: DragPoint): void {
-    const width = this.width();
-    const atEdge =
-      (this.active === 0 && point.dx > 0) || (this.active === this.items.length - 1 && point.dx < 0);
-    const dx = atEdge ? point.dx * EDGE_RESISTANCE : point.dx;
-    this.translate(-this.active * width + dx, 0);
+    const least = -(this.items.length - 1) * this.width();
+    const raw = this.dragBase + point.dx;
+    const beyond = raw > 0 ? raw : raw < least ? raw - least : 0;
+    this.dragOffset = raw - beyond * (1 - EDGE_RESISTANCE);
+    this.translate(this.dragOffset, 0);
   }
 
+  /** Settles on the page nearest the strip, or on the next one in a flick's direction. */
   private release(point: DragPoint): void {
-    const width = this.width();
-    const far = Math.abs(point.dx) > width / 2;
+    const page = -this.dragOffset / this.width();
     const flicked =
       Math.abs(point.velocityX) > FLICK_SPEED && Math.sign(point.velocityX) === Math.sign(point.dx);
-    const step = far || flicked ? -Math.sign(point.dx) : 0;
-    this.setActiveItem(this.active + step);
+    // A flick goes at least one page past the page last aimed at, also when it caught the strip mid-slide.
+    const target = !flicked
+      ? Math.round(page)
+      : point.velocityX < 0
+        ? Math.max(Math.ceil(page), this.active + 1)
+        : Math.min(Math.floor(page), this.active - 1);
+    this.setActiveItem(target);
   }
 
   private moveTo(index: number, ms: number): void {
@@ -151,6 +161,15 @@ export class Carousel extends Component<CarouselEvents> {
   private translate(px: number, ms: number): void {
     this.strip.style.transition = ms > 0 ? `transform ${ms}ms ${EASE_OUT}` : 'none';
     this.strip.style.transform = `translate3d(${px}px, 0, 0)`;
+  }
+
+  /** The strip's offset now, read from the transform on screen. */
+  private currentOffset(): number {
+    const value = this.doc.defaultView?.getComputedStyle(this.strip).transform ?? '';
+    const match = /^matrix(3d)?\(([^)]+)\)$/.exec(value);
+    if (!match) return -this.active * this.width();
+    const parts = match[2]!.split(',').map(Number);
+    return (match[1] ? parts[12] : parts[4]) ?? 0;
   }
 
   private width(): number {

@@ -46,6 +46,8 @@ interface Sample {
 }
 
 const VELOCITY_WINDOW_MS = 100;
+/** The click a browser may send at the end of a drag (a mouse's) arrives within this time. */
+const CLICK_AFTER_DRAG_MS = 400;
 
 /** Follows one pointer over an element and reports drags along the axis it takes. */
 export class DragGesture {
@@ -55,6 +57,7 @@ export class DragGesture {
   private startY = 0;
   private samples: Sample[] = [];
   private lastDragged = false;
+  private draggedAt = Number.NEGATIVE_INFINITY;
   private readonly removers: (() => void)[] = [];
 
   constructor(
@@ -65,6 +68,15 @@ export class DragGesture {
     this.on('pointermove', (e) => this.move(e));
     this.on('pointerup', (e) => this.up(e, false));
     this.on('pointercancel', (e) => this.up(e, true));
+    // A drag is no tap: the click that may follow it does not reach the controls under the finger.
+    const swallow = (e: Event): void => {
+      if (performance.now() - this.draggedAt > CLICK_AFTER_DRAG_MS) return;
+      this.draggedAt = Number.NEGATIVE_INFINITY;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    this.element.addEventListener('click', swallow, true);
+    this.removers.push(() => this.element.removeEventListener('click', swallow, true));
   }
 
   /** A drag is under way. */
@@ -95,6 +107,7 @@ export class DragGesture {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.state = 'pending';
     this.lastDragged = false;
+    this.draggedAt = Number.NEGATIVE_INFINITY;
     this.pointerId = e.pointerId;
     this.startX = e.clientX;
     this.startY = e.clientY;
@@ -126,6 +139,7 @@ export class DragGesture {
     this.pointerId = -1;
     this.lastDragged = wasDragging;
     if (!wasDragging) return;
+    this.draggedAt = performance.now();
     if (!cancelled) this.sample(e);
     this.options.onEnd?.(this.point(), cancelled);
   }

@@ -80,6 +80,29 @@ describe('pulling past the top', () => {
     expect(log.filter((l) => l === 'scrollend')).toHaveLength(2);
   });
 
+  it('a jump while the finger still pulls goes on from where the content was put', () => {
+    const { view } = scroller();
+    touchDrag(
+      view.element,
+      [
+        [100, 100],
+        [100, 120],
+        [100, 200],
+      ],
+      false,
+    );
+    expect(view.position).toBe(-50);
+    view.scrollTo(0);
+    view.element.dispatchEvent(
+      new TouchEvent('touchmove', {
+        bubbles: true,
+        cancelable: true,
+        touches: [new Touch({ identifier: 1, target: view.element, clientX: 100, clientY: 220 })],
+      }),
+    );
+    expect(view.position).toBe(-10);
+  });
+
   it('a held-open header follows a drag from there and never goes above the top', () => {
     const { view } = scroller();
     view.scrollTo(-50);
@@ -180,6 +203,19 @@ describe('native scrolling', () => {
     vi.advanceTimersByTime(SCROLL_END_QUIET_MS - 1);
     expect(log).toEqual(['scroll 120']);
     vi.advanceTimersByTime(1);
+    expect(log).toEqual(['scroll 120', 'scrollend']);
+  });
+
+  it('a finger that stops a fling without dragging ends the scroll once lifted, and taps work again', () => {
+    const { view, log } = scroller();
+    view.element.scrollTop = 120;
+    view.element.dispatchEvent(new Event('scroll'));
+    touchDrag(view.element, [[100, 100]], false);
+    vi.advanceTimersByTime(SCROLL_END_QUIET_MS * 2);
+    expect(view.isMoving).toBe(true);
+    view.element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    vi.advanceTimersByTime(SCROLL_END_QUIET_MS);
+    expect(view.isMoving).toBe(false);
     expect(log).toEqual(['scroll 120', 'scrollend']);
   });
 

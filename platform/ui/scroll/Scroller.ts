@@ -64,6 +64,7 @@ export class Scroller extends Component<ScrollerEvents> {
   private startX = 0;
   private startY = 0;
   private startPull = 0;
+  private lastDy = 0;
   private nativeMoving = false;
   private animation: { cancel: () => void } | undefined;
   private quietTimer: (() => void) | undefined;
@@ -156,6 +157,8 @@ export class Scroller extends Component<ScrollerEvents> {
     const target = Math.min(position, this.getMaxPosition());
     if (ms <= 0) {
       this.apply(target);
+      // A finger still pulling goes on from where the content now is.
+      if (this.drag === 'pull') this.startPull = this.pull - this.lastDy * this.resistance;
       this.fire('scrollend');
       return;
     }
@@ -186,6 +189,7 @@ export class Scroller extends Component<ScrollerEvents> {
       this.cancelAnimation();
     }
     this.startPull = this.pull;
+    this.lastDy = 0;
     this.drag = 'pending';
   }
 
@@ -210,6 +214,7 @@ export class Scroller extends Component<ScrollerEvents> {
     }
     if (this.drag !== 'pull') return;
     if (e.cancelable) e.preventDefault();
+    this.lastDy = dy;
     this.setPull(Math.max(0, this.startPull + dy * this.resistance));
     this.fire('scroll', this.position);
   }
@@ -218,9 +223,9 @@ export class Scroller extends Component<ScrollerEvents> {
     const was = this.drag;
     this.fingerDown = false;
     this.drag = 'none';
-    if (was !== 'pull' && was !== 'native') return;
-    this.fire('dragend');
+    if (was === 'pull' || was === 'native') this.fire('dragend');
     if (was === 'pull') this.settle();
+    // A finger that stopped a fling without dragging still ends that scroll once it is lifted.
     else if (this.nativeMoving && !this.quietTimer) this.armQuietTimer();
   }
 
