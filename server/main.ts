@@ -9,10 +9,11 @@ import { type DatabaseHandle, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { Accounts } from './domain/accounts.ts';
 import { BarsChangedHub } from './domain/barsChanged.ts';
-import { emptyCatalogue, type IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
+import type { IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
 import { Market } from './domain/market.ts';
 import { developmentSsoVerifier, type SsoVerifier } from './domain/ssoVerifier.ts';
 import { consoleLogger, type Logger } from './http/logger.ts';
+import { indicatorCatalogue } from './indicators/catalogue.ts';
 import { generateDemoMarket } from './market/generateDemoMarket.ts';
 import type { MarketSize } from './market/universe.ts';
 import { type ServerService, serverServices } from './services.ts';
@@ -77,7 +78,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
         now: clock,
       }),
       barsChanged,
-      catalogue: options.catalogue ?? emptyCatalogue,
+      catalogue: options.catalogue ?? indicatorCatalogue,
       clock,
       log,
     };

@@ -25,6 +25,3 @@ export function catalogueOf(definitions: readonly IndicatorDefinition[]): Indica
   const byCode = new Map(definitions.map((d) => [d.code, d]));
   return { list: () => definitions, find: (code) => byCode.get(code) };
 }
-
-/** The catalogue until the indicator definitions are plugged in. */
-export const emptyCatalogue: IndicatorCatalogue = catalogueOf([]);
