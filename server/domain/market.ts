@@ -410,7 +410,15 @@ export class Market {
     if (days.length === 0) return null;
     const simulated = this.instrumentList.filter((i) => i.simulated && this.closes.has(i.code));
     const lastDate = dateOf(days[days.length - 1] ?? 0);
+    let replaced = false;
     await this.db.transaction().execute(async (trx) => {
+      // Another process (the importer) may have replaced the market since it was read: then write nothing.
+      const info = await trx.selectFrom('market_info').select(['key', 'value']).execute();
+      const stored = (key: string) => info.find((r) => r.key === key)?.value;
+      if (stored('source') !== 'demo' || stored('last_date') !== this.lastDate) {
+        replaced = true;
+        return;
+      }
       for (const instrument of simulated) {
         const sim = instrument.simulated;
         const closes = this.closes.get(instrument.code);
@@ -439,7 +447,7 @@ export class Market {
       await trx.updateTable('market_info').set({ value: lastDate }).where('key', '=', 'last_date').execute();
     });
     await this.reload();
-    return { reason: 'closed', codes: simulated.map((i) => i.code), lastDate };
+    return replaced ? null : { reason: 'closed', codes: simulated.map((i) => i.code), lastDate };
   }
 
   /** Rewrites the week and month bars of an instrument from the periods containing `from` on. */

@@ -90,3 +90,14 @@ describe('importing real bars', () => {
     expect(server.ctx.market.instruments()).toHaveLength(before);
   });
 });
+
+describe('a server that still runs on the demo market', () => {
+  it('writes no demo bars into a market imported meanwhile, and reads the imported one', async () => {
+    await importMarket(server.ctx.handle, readBars(barsCsv), null);
+    server.setNow(new Date('2025-03-14T04:00:00Z'));
+    expect(await server.ctx.market.closeEndedSessions()).toBeNull();
+    expect(server.ctx.market.source).toBe('import');
+    const days = await server.ctx.market.bars('0600000', 'day');
+    expect(days.map((b) => b.date)).toEqual(['2025-03-03', '2025-03-04', '2025-03-10']);
+  });
+});

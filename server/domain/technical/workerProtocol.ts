@@ -1,0 +1,28 @@
+import type { CycleBars, IndicatorScript, InstrumentStates } from './IndicatorRunner.ts';
+
+/** What the main thread sends a states worker. */
+export type ToWorker =
+  | { readonly type: 'init'; readonly indicators: readonly IndicatorScript[]; readonly databaseFile?: string }
+  | { readonly type: 'job'; readonly id: number; readonly instruments: readonly WorkItem[] };
+
+/** One instrument to compute: with its bars, or only its code when the worker reads bars itself. */
+export interface WorkItem {
+  readonly code: string;
+  readonly bars?: CycleBars;
+}
+
+/** What a states worker answers. */
+export type FromWorker =
+  | { readonly type: 'ready' }
+  | {
+      readonly type: 'result';
+      readonly id: number;
+      readonly results: readonly WorkResult[];
+      readonly failures: readonly string[];
+    }
+  | { readonly type: 'error'; readonly message: string };
+
+export interface WorkResult {
+  readonly code: string;
+  readonly states: InstrumentStates;
+}
