@@ -36,10 +36,11 @@ describe('back key with nothing to close', () => {
 
   it('is also the browser’s back navigation', async () => {
     const { page } = await openPaused();
-    await page.goBack();
-    expect(await exitToasts(page)).toBe(1);
+    const back = () => page.evaluate(() => history.back());
+    await back();
+    await page.locator('.ui-toast', { hasText: '再按一次退出' }).waitFor();
     expect(page.url()).toMatch(/^http/);
-    await page.goBack();
+    await back();
     await page.waitForURL(/^data:/);
   });
 });

@@ -11,7 +11,7 @@ const MENU_WIDTH = 375 * 0.8;
 async function openMenu() {
   const app = await suite.open({ firstRun: false });
   await app.page.getByRole('button', { name: '岚犀 菜单' }).tap();
-  await app.page.waitForTimeout(400);
+  await expect.poll(() => menuLeft(app.page)).toBe(0);
   return app;
 }
 
@@ -45,11 +45,9 @@ describe('side menu', () => {
   it('opens with the menu key too, and a tap on the mask hides it', async () => {
     const { page } = await suite.open({ firstRun: false });
     await page.keyboard.press('ContextMenu');
-    await page.waitForTimeout(400);
-    expect(await menuLeft(page)).toBe(0);
+    await expect.poll(() => menuLeft(page)).toBe(0);
     await page.touchscreen.tap(350, 300);
-    await page.waitForTimeout(400);
-    expect(await menuLeft(page)).toBeUndefined();
+    await expect.poll(() => menuLeft(page)).toBeUndefined();
   });
 
   it.each([
@@ -85,8 +83,7 @@ describe('side menu', () => {
   it('slides out and opens the entry’s screen when an entry is tapped', async () => {
     const { page } = await openMenu();
     await page.getByRole('button', { name: '关于' }).tap();
-    await page.waitForTimeout(400);
-    expect(await menuLeft(page)).toBeUndefined();
+    await expect.poll(() => menuLeft(page)).toBeUndefined();
     await expect(page.getByRole('heading', { name: '关于' }).isVisible()).resolves.toBe(true);
   });
 });

@@ -57,3 +57,34 @@ describe('shell screens', () => {
     await saveScreenshot(page, 'toast');
   });
 });
+
+describe('loading page', () => {
+  it('shows the name and the slogan on dark red until the code has loaded; the slogan grows and fades once', async () => {
+    const { page, url } = await suite.open({ navigate: false });
+    // Hold the app's code back so that only the loading page shows.
+    await page.route('**/assets/*.js', () => {});
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('#loading .slogan').waitFor();
+    await expect(page.title()).resolves.toBe('Varnok');
+    const loading = page.locator('#loading');
+    await expect(loading.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe(
+      'rgb(139, 26, 26)',
+    );
+    await expect(loading.locator('.name').textContent()).resolves.toBe('岚犀');
+    const slogan = loading.locator('.slogan');
+    await expect(slogan.textContent()).resolves.toBe('关注你的机会');
+    const animation = await slogan.evaluate((el) => {
+      const a = el.getAnimations()[0];
+      const timing = a?.effect?.getComputedTiming();
+      const last = (a?.effect as KeyframeEffect | undefined)?.getKeyframes().at(-1);
+      return { delay: timing?.delay, duration: timing?.duration, iterations: timing?.iterations, last };
+    });
+    expect(animation).toMatchObject({
+      delay: 1000,
+      duration: 2000,
+      iterations: 1,
+      last: { transform: 'scale(4)', opacity: '0' },
+    });
+    await saveScreenshot(page, 'loading');
+  });
+});

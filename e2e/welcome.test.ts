@@ -35,10 +35,13 @@ describe('welcome pages', () => {
     const headings = ['岚犀', '择时', '选股', '成长'];
     for (const [i, heading] of headings.entries()) {
       if (i > 0) await touchDrag(cdp, { x: 320, y: 420 }, { x: 60, y: 424 });
-      await page.waitForTimeout(400);
-      const shown = await page.getByRole('heading', { name: heading }).boundingBox();
-      expect(shown?.x).toBeGreaterThanOrEqual(0);
-      expect(shown?.x).toBeLessThan(375);
+      const headingBox = page.getByRole('heading', { name: heading });
+      const onScreen = async () => {
+        const x = (await headingBox.boundingBox())?.x ?? -1;
+        return x >= 0 && x < 375;
+      };
+      await expect.poll(onScreen).toBe(true);
+      await page.waitForTimeout(300);
       await saveScreenshot(page, `welcome-${i + 1}`, { still: true });
     }
     const box = await start.boundingBox();
