@@ -69,10 +69,22 @@ describe('forming the URL', () => {
     [7, '/7'],
     [0, '/0'],
     [['0000001', '3', 'day'], '/0000001/3/day'],
-    [['a b', 'c/d'], '/a b/c/d'],
+    [['1600000', '13800000000', 'a.b-c_d@qq.com'], '/1600000/13800000000/a.b-c_d@qq.com'],
   ])('params %j append %j', (params, tail) => {
     expect(formUrl('http', 'host.test/WebService', 'Object/GetAllData', params)).toBe(
       `http://host.test/WebService/api/Object/GetAllData${tail}`,
+    );
+  });
+
+  it.each([
+    ['a/b', '/a%2Fb'],
+    ['a\\b', '/a%5Cb'],
+    ['x?admin=1', '/x%3Fadmin=1'],
+    ['x#y', '/x%23y'],
+    ['100%', '/100%25'],
+  ])('keeps the typed segment %j in its segment: %j', (segment, tail) => {
+    expect(formUrl('http', 'h/WebService', 'Message/GetMyMessage', segment)).toBe(
+      `http://h/WebService/api/Message/GetMyMessage${tail}`,
     );
   });
 

@@ -18,7 +18,18 @@ export interface ServerClientOptions {
   readonly password: () => Promise<string>;
 }
 
-/** The URL of an action on the server: segments are appended in order and not escaped. */
+/**
+ * Characters that would end a path segment or the path itself (or, for "%", be read as an escape):
+ * through them a typed account id could reach another resource.
+ */
+const SEGMENT_BREAKERS = /[/\\?#%]/g;
+
+/** A segment as it is, but for the characters that would break out of it, which are percent-encoded. */
+function segmentOf(value: string | number): string {
+  return String(value).replace(SEGMENT_BREAKERS, (c) => encodeURIComponent(c));
+}
+
+/** The URL of an action on the server: segments are appended in order, as they are (codes joined by ","). */
 export function formUrl(scheme: string, serverIp: string, action: string, params: PathParams): string {
   let url = `${scheme}://${serverIp}/api/${action}`;
   const segments =
@@ -29,7 +40,7 @@ export function formUrl(scheme: string, serverIp: string, action: string, params
       : typeof params === 'number'
         ? [params]
         : (params ?? []);
-  for (const segment of segments) url += `/${segment}`;
+  for (const segment of segments) url += `/${segmentOf(segment)}`;
   return url;
 }
 
