@@ -3,21 +3,24 @@
 ({
   series(rows) {
     const n = rows.length;
+    const close = rows.map((row) => row[2]);
     const mid = new Array(n).fill(null);
     const upper = new Array(n).fill(null);
     const lower = new Array(n).fill(null);
-    for (let i = 19; i < n; i++) {
-      let sum = 0;
-      for (let t = i - 19; t <= i; t++) sum += rows[t][2];
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      sum += close[i];
+      if (i >= 20) sum -= close[i - 20];
+      if (i < 19) continue;
       const mean = sum / 20;
       let squares = 0;
-      for (let t = i - 19; t <= i; t++) squares += (rows[t][2] - mean) ** 2;
+      for (let t = i - 19; t <= i; t++) squares += (close[t] - mean) * (close[t] - mean);
       const spread = 2 * Math.sqrt(squares / 19);
       mid[i] = mean;
       upper[i] = mean + spread;
       lower[i] = mean - spread;
     }
-    return { mid, upper, lower };
+    return { close, mid, upper, lower };
   },
   calculate(rows) {
     const s = this.series(rows);
@@ -25,6 +28,6 @@
   },
   signal(rows) {
     const s = this.series(rows);
-    return rows.map((row, i) => (s.mid[i] === null ? null : row[2] > s.mid[i] ? 1 : -1));
+    return s.mid.map((mid, i) => (mid === null ? null : s.close[i] > mid ? 1 : -1));
   },
 });

@@ -5,9 +5,11 @@
     const n = rows.length;
     const typical = rows.map((row) => (row[3] + row[4] + row[2]) / 3);
     const cci = new Array(n).fill(null);
-    for (let i = 13; i < n; i++) {
-      let sum = 0;
-      for (let t = i - 13; t <= i; t++) sum += typical[t];
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      sum += typical[i];
+      if (i >= 14) sum -= typical[i - 14];
+      if (i < 13) continue;
       const mean = sum / 14;
       let deviation = 0;
       for (let t = i - 13; t <= i; t++) deviation += Math.abs(typical[t] - mean);

@@ -2,16 +2,23 @@
 ({
   series(rows) {
     const n = rows.length;
-    const average = (values, period, i) => {
-      let sum = 0;
-      for (let t = i - period + 1; t <= i; t++) sum += values[t];
-      return sum / period;
-    };
-    const closes = rows.map((row) => row[2]);
+    const close = rows.map((row) => row[2]);
     const dif = new Array(n).fill(null);
     const ama = new Array(n).fill(null);
-    for (let i = 49; i < n; i++) dif[i] = average(closes, 10, i) - average(closes, 50, i);
-    for (let i = 58; i < n; i++) ama[i] = average(dif, 10, i);
+    let fast = 0;
+    let slow = 0;
+    let difs = 0;
+    for (let i = 0; i < n; i++) {
+      fast += close[i];
+      slow += close[i];
+      if (i >= 10) fast -= close[i - 10];
+      if (i >= 50) slow -= close[i - 50];
+      if (i < 49) continue;
+      dif[i] = fast / 10 - slow / 50;
+      difs += dif[i];
+      if (i >= 59) difs -= dif[i - 10];
+      if (i >= 58) ama[i] = difs / 10;
+    }
     return { dif, ama };
   },
   calculate(rows) {

@@ -4,19 +4,21 @@
 ({
   series(rows) {
     const n = rows.length;
+    const high = rows.map((row) => row[3]);
+    const low = rows.map((row) => row[4]);
     const k = new Array(n).fill(null);
     const d = new Array(n).fill(null);
     const j = new Array(n).fill(null);
     let kPrev = 50;
     let dPrev = 50;
     for (let i = 8; i < n; i++) {
-      let high = -Infinity;
-      let low = Infinity;
-      for (let t = i - 8; t <= i; t++) {
-        if (rows[t][3] > high) high = rows[t][3];
-        if (rows[t][4] < low) low = rows[t][4];
+      let top = high[i];
+      let bottom = low[i];
+      for (let t = i - 8; t < i; t++) {
+        if (high[t] > top) top = high[t];
+        if (low[t] < bottom) bottom = low[t];
       }
-      const rsv = high === low ? 50 : ((rows[i][2] - low) / (high - low)) * 100;
+      const rsv = top === bottom ? 50 : ((rows[i][2] - bottom) / (top - bottom)) * 100;
       kPrev = (rsv + 2 * kPrev) / 3;
       dPrev = (kPrev + 2 * dPrev) / 3;
       k[i] = kPrev;

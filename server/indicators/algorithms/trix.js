@@ -10,6 +10,8 @@
     let e2 = 0;
     let e3 = 0;
     let before = 0;
+    let sum = 0;
+    let gaps = 0;
     for (let i = 0; i < n; i++) {
       const close = rows[i][2];
       e1 = i === 0 ? close : (2 * close + 11 * e1) / 13;
@@ -17,17 +19,14 @@
       e3 = i === 0 ? e2 : (2 * e2 + 11 * e3) / 13;
       if (i > 0 && before !== 0) trix[i] = ((e3 - before) / before) * 100;
       before = e3;
+      // The nine TRIX values ending at bar i, of which `gaps` are empty.
+      if (trix[i] === null) gaps++;
+      else sum += trix[i];
       if (i >= 9) {
-        let sum = 0;
-        let count = 0;
-        for (let t = i - 8; t <= i; t++) {
-          if (trix[t] !== null) {
-            sum += trix[t];
-            count++;
-          }
-        }
-        matrix[i] = count === 9 ? sum / 9 : null;
+        if (trix[i - 9] === null) gaps--;
+        else sum -= trix[i - 9];
       }
+      if (i >= 8) matrix[i] = gaps === 0 ? sum / 9 : null;
     }
     return { trix, matrix };
   },

@@ -3,15 +3,17 @@
 ({
   line(rows, period) {
     const n = rows.length;
+    const high = rows.map((row) => row[3]);
+    const low = rows.map((row) => row[4]);
     const out = new Array(n).fill(null);
     for (let i = period - 1; i < n; i++) {
-      let high = -Infinity;
-      let low = Infinity;
-      for (let t = i - period + 1; t <= i; t++) {
-        if (rows[t][3] > high) high = rows[t][3];
-        if (rows[t][4] < low) low = rows[t][4];
+      let top = high[i];
+      let bottom = low[i];
+      for (let t = i - period + 1; t < i; t++) {
+        if (high[t] > top) top = high[t];
+        if (low[t] < bottom) bottom = low[t];
       }
-      out[i] = high === low ? null : ((high - rows[i][2]) / (high - low)) * 100;
+      out[i] = top === bottom ? null : ((top - rows[i][2]) / (top - bottom)) * 100;
     }
     return out;
   },
