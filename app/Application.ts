@@ -215,7 +215,8 @@ export class Application {
   private listenToDevice(mainController: MainController): void {
     const { device } = this;
     const backKey = new BackKey({
-      findSheet: (name) => (name === 'mymenu' ? mainController.getMenu() : undefined),
+      // Found by name, so that the share sheet takes part as soon as it exists.
+      findSheet: (name) => this.root.down(name),
       popOut: () => Common.popOut(),
       toast: (text, done) => Common.toast(text, done),
       exitApp: () => device.exitApp(),

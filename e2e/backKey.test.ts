@@ -45,6 +45,29 @@ describe('back key with nothing to close', () => {
   });
 });
 
+describe('back key with something to close', () => {
+  it('closes the open side menu first, then the top screen, and only then starts the exit sequence', async () => {
+    const { page } = await openPaused();
+    await page.keyboard.press('ContextMenu');
+    await page.getByRole('button', { name: '关于' }).tap();
+    await page.clock.runFor(600);
+    await page.keyboard.press('ContextMenu');
+    await page.clock.runFor(300);
+    const menuShown = () => page.locator('[data-ui="mymenu"]').isVisible();
+    expect(await menuShown()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(300);
+    expect(await menuShown()).toBe(false);
+    expect(await page.getByRole('heading', { name: '关于' }).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(600);
+    expect(await page.getByRole('heading', { name: '关于' }).isVisible()).toBe(false);
+    expect(await exitToasts(page)).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await exitToasts(page)).toBe(1);
+  });
+});
+
 describe('toast', () => {
   it('is removed exactly 1500 ms after it was shown', async () => {
     const { page } = await openPaused();
