@@ -163,9 +163,7 @@ export class Application {
           return button;
         },
         uploadData: () => mainController.uploadData(),
-        openRegistration: () => {
-          if (screens.has('registform')) Common.popIn('registform' as never);
-        },
+        openRegistration: () => Common.popIn('registform'),
         setTabBadge: (title, text) => main.setTabBadge(title, text),
       }),
     });
