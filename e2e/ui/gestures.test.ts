@@ -59,6 +59,40 @@ async function press(cdp: CDPSession, at: Point, ms: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * A quick swipe whose touch events carry their own time stamps, 8 ms apart, so that the browser sees
+ * the same speed however busy the machine is.
+ */
+async function fling(cdp: CDPSession, from: Point, to: Point, steps = 6): Promise<void> {
+  const start = Date.now() / 1000;
+  const at = (i: number) => {
+    const t = i / steps;
+    return [
+      {
+        x: from.x + (to.x - from.x) * t,
+        y: from.y + (to.y - from.y) * t,
+        id: 1,
+        radiusX: 4,
+        radiusY: 4,
+        force: 1,
+      },
+    ];
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0), timestamp: start });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(i),
+      timestamp: start + i * 0.008,
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: start + (steps + 1) * 0.008,
+  });
+}
+
 describe('scroller', () => {
   it('reports positions below 0 while pulled past the top, then bounces back and ends the scroll', async () => {
     const { page, cdp, errors } = await open('list');
@@ -100,7 +134,7 @@ describe('scroller', () => {
 
   it('scrolls natively with momentum: the content goes on after the finger has left', async () => {
     const { page, cdp } = await open('list');
-    await touchDrag(cdp, { x: 180, y: 560 }, { x: 180, y: 260 }, { steps: 6, stepMs: 12 });
+    await fling(cdp, { x: 180, y: 560 }, { x: 180, y: 260 });
     await page.waitForFunction(() =>
       (window as unknown as { fx: Fx }).fx.log.some((l) => l.startsWith('scrollend')),
     );
