@@ -32,6 +32,14 @@ describe('shell screens', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the register button opens the registration screen and hides itself', async () => {
+    const { page } = await suite.open({ firstRun: false });
+    const register = page.locator('[data-ui="floatbutton"][aria-label="注册"]');
+    await register.tap();
+    await page.locator('[data-ui="registform"]').waitFor({ state: 'visible' });
+    await expect.poll(() => register.isVisible()).toBe(false);
+  });
+
   it('about and disclaimer pages', async () => {
     const { page, errors } = await suite.open({ firstRun: false });
     for (const [entry, name] of [
