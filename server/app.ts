@@ -3,9 +3,11 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { getPath } from 'hono/utils/url';
 import { accountsApi } from './api/accountsApi.ts';
+import { indicatorApi } from './api/indicatorApi.ts';
 import { intentionApi } from './api/intentionApi.ts';
 import { marketApi } from './api/marketApi.ts';
 import { messageApi } from './api/messageApi.ts';
+import { recommendApi } from './api/recommendApi.ts';
 import { type ApiModule, routePath } from './api/route.ts';
 import { serverApi } from './api/serverApi.ts';
 import { stockSearch } from './api/stockSearch.ts';
@@ -24,6 +26,8 @@ export const apiModules: readonly ApiModule[] = [
   messageApi,
   marketApi,
   serverApi,
+  indicatorApi,
+  recommendApi,
 ];
 
 export interface AppOptions {

@@ -1,4 +1,5 @@
 import type { ServerContext } from './context.ts';
+import { technicalService } from './domain/technical/technicalService.ts';
 
 /**
  * Work that runs beside the routes, started once per server before it answers (derived data such as technical
@@ -10,4 +11,4 @@ export interface ServerService {
 }
 
 /** The server's services; a new one is added here with one line. */
-export const serverServices: readonly ServerService[] = [];
+export const serverServices: readonly ServerService[] = [technicalService()];

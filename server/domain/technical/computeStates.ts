@@ -1,9 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
-import { IndicatorRunner, type IndicatorScript, type InstrumentStates } from './IndicatorRunner.ts';
-import { instrumentBars } from './instrumentBars.ts';
+import { IndicatorRunner, type IndicatorScript } from './IndicatorRunner.ts';
+import { instrumentBars, lastCloses } from './instrumentBars.ts';
 import type { BarReader } from './sqliteBarReader.ts';
-import type { FromWorker, ToWorker, WorkItem } from './workerProtocol.ts';
+import type { FromWorker, InstrumentResult, ToWorker, WorkItem } from './workerProtocol.ts';
 
 export interface ComputeOptions {
   readonly indicators: readonly IndicatorScript[];
@@ -21,21 +21,23 @@ export interface ComputeOptions {
 // Instruments per job: small enough that the workers finish together, large enough to keep messages few.
 const JOB_SIZE = 4;
 
-/** The states of every instrument under every indicator, computed in the sandbox. */
-export async function computeStates(options: ComputeOptions): Promise<Map<string, InstrumentStates>> {
+/** The states of every instrument under every indicator, computed in the sandbox, with its last closes. */
+export async function computeStates(options: ComputeOptions): Promise<Map<string, InstrumentResult>> {
   const workers = Math.min(options.workers, Math.ceil(options.codes.length / JOB_SIZE));
   return workers > 0 ? inWorkers(options, workers) : inThisThread(options);
 }
 
-async function inThisThread(options: ComputeOptions): Promise<Map<string, InstrumentStates>> {
+async function inThisThread(options: ComputeOptions): Promise<Map<string, InstrumentResult>> {
   const sandbox = await Sandbox.open();
   const runner = new IndicatorRunner(sandbox, options.indicators, (code, error) =>
     options.onFailure?.(`${code}: ${error.message}`),
   );
   try {
-    const out = new Map<string, InstrumentStates>();
-    for (const code of options.codes)
-      out.set(code, await runner.states(await instrumentBars(options.read, code)));
+    const out = new Map<string, InstrumentResult>();
+    for (const code of options.codes) {
+      const bars = await instrumentBars(options.read, code);
+      out.set(code, { states: await runner.states(bars), ...lastCloses(bars) });
+    }
     return out;
   } finally {
     runner.dispose();
@@ -43,8 +45,8 @@ async function inThisThread(options: ComputeOptions): Promise<Map<string, Instru
   }
 }
 
-async function inWorkers(options: ComputeOptions, count: number): Promise<Map<string, InstrumentStates>> {
-  const out = new Map<string, InstrumentStates>();
+async function inWorkers(options: ComputeOptions, count: number): Promise<Map<string, InstrumentResult>> {
+  const out = new Map<string, InstrumentResult>();
   const jobs: string[][] = [];
   for (let i = 0; i < options.codes.length; i += JOB_SIZE) jobs.push(options.codes.slice(i, i + JOB_SIZE));
   let next = 0;
@@ -68,7 +70,7 @@ async function inWorkers(options: ComputeOptions, count: number): Promise<Map<st
           const reply = await talk({ type: 'job', id, instruments }, transferables(instruments));
           if (reply.type !== 'result') throw new Error('a states worker answered out of turn');
           for (const f of reply.failures) options.onFailure?.(f);
-          for (const r of reply.results) out.set(r.code, r.states);
+          for (const { code, ...result } of reply.results) out.set(code, result);
         }
       }),
     );

@@ -1,3 +1,4 @@
+import { BAR_VALUES } from '../../../platform/sandbox/BarColumns.ts';
 import { chartRows } from './chartRows.ts';
 import type { CycleBars } from './IndicatorRunner.ts';
 import type { BarReader } from './sqliteBarReader.ts';
@@ -17,4 +18,13 @@ export async function instrumentBars(read: BarReader, code: string): Promise<Cyc
     week: chartRows(await read(code, 'week', STATE_BARS)),
     month: chartRows(await read(code, 'month', STATE_BARS)),
   };
+}
+
+/** The last two day closes of an instrument's bars; 0 where there are none. */
+export function lastCloses(bars: CycleBars): { close: number; previousClose: number } {
+  const { dates, values } = bars.day;
+  const n = dates.length;
+  const close = n > 0 ? (values[(n - 1) * BAR_VALUES + 1] ?? 0) : 0;
+  const previousClose = n > 1 ? (values[(n - 2) * BAR_VALUES + 1] ?? close) : close;
+  return { close, previousClose };
 }

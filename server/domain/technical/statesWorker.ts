@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
 import { IndicatorRunner } from './IndicatorRunner.ts';
-import { instrumentBars } from './instrumentBars.ts';
+import { instrumentBars, lastCloses } from './instrumentBars.ts';
 import { type BarReader, sqliteBarReader } from './sqliteBarReader.ts';
 import type { FromWorker, ToWorker, WorkResult } from './workerProtocol.ts';
 
@@ -31,7 +31,7 @@ port.on('message', async (message: ToWorker) => {
     for (const item of message.instruments) {
       const bars = item.bars ?? (reader ? await instrumentBars(reader, item.code) : undefined);
       if (!bars) throw new Error(`no bars for ${item.code}`);
-      results.push({ code: item.code, states: await runner.states(bars) });
+      results.push({ code: item.code, states: await runner.states(bars), ...lastCloses(bars) });
     }
     send({ type: 'result', id: message.id, results, failures: failures.splice(0) });
   } catch (error) {

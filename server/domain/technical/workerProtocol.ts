@@ -22,7 +22,13 @@ export type FromWorker =
     }
   | { readonly type: 'error'; readonly message: string };
 
-export interface WorkResult {
+export interface WorkResult extends InstrumentResult {
   readonly code: string;
+}
+
+/** An instrument's states under every indicator, and its last two day closes (0 without bars). */
+export interface InstrumentResult {
   readonly states: InstrumentStates;
+  readonly close: number;
+  readonly previousClose: number;
 }

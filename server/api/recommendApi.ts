@@ -1,0 +1,86 @@
+import type { Context } from 'hono';
+import { z } from 'zod';
+import type { StockRequest } from '../domain/technical/TechnicalStates.ts';
+import type { Range } from '../domain/technical/TechnicalStore.ts';
+import { technicalStatesOf } from '../domain/technical/technicalService.ts';
+import type { AppEnv } from '../http/env.ts';
+import { type ApiModule, route } from './route.ts';
+import { forbiddenUnlessSelf, userId } from './schemas.ts';
+
+/** A filter member: "-1" (or nothing) for no limit, else "low-high" with 999999 for an open upper end. */
+const range = z
+  .union([z.literal('-1'), z.literal(''), z.string().regex(/^\d{1,9}(\.\d{1,4})?-\d{1,9}(\.\d{1,4})?$/)])
+  .optional()
+  .transform((text): Range | undefined => {
+    if (!text || text === '-1') return undefined;
+    const [low, high] = text.split('-').map(Number) as [number, number];
+    return high >= 999999 ? { low } : { low, high };
+  });
+
+const list = (code: string) =>
+  z
+    .string()
+    .max(8000)
+    .regex(new RegExp(`^(?:${code}(?:,${code})*)?$`))
+    .default('')
+    .transform((text) => (text ? [...new Set(text.split(','))] : []));
+
+const requestBody = z.object({
+  user_id: userId,
+  cate: list('[A-Za-z0-9]{1,16}'),
+  tech: list('[A-Za-z0-9_]{1,16}'),
+  price: range,
+  mv: range,
+  pe: range,
+  pb: range,
+  cycle: z.enum(['day', 'week', 'month']).optional(),
+});
+
+type Body = z.output<typeof requestBody>;
+
+function stockRequest(c: Context<AppEnv>, body: Body): StockRequest {
+  return {
+    guest: c.var.user.guest,
+    cates: body.cate,
+    techs: body.tech,
+    price: body.price,
+    mv: body.mv,
+    pe: body.pe,
+    pb: body.pb,
+  };
+}
+
+/** A POST route of the recommendations: the request names its user, the reply is `answer`'s JSON. */
+function recommendation(action: string, answer: (request: StockRequest, body: Body) => Promise<unknown>) {
+  return route({
+    method: 'POST',
+    controller: 'stock',
+    action,
+    json: requestBody,
+    handle: async (c, { json }) =>
+      forbiddenUnlessSelf(c, json.user_id) ?? c.json(await answer(stockRequest(c, json), json)),
+  });
+}
+
+/** The recommendation lists and their counts; counts come from the same queries as the lists. */
+export const recommendApi: ApiModule = {
+  name: 'recommendations',
+  routes: (ctx) => {
+    const states = () => technicalStatesOf(ctx);
+    return [
+      recommendation('FindStockRankBy', (r) => states().recommended(r)),
+      recommendation('FindCrossStock', (r, b) => states().crosses(r, b.cycle ?? 'day')),
+      recommendation('FindStateStock', (r, b) => states().reversals(r, b.cycle ?? 'day')),
+      recommendation('GetRecoTotalCount', async (r) => (await states().recommended(r)).length),
+      recommendation(
+        'GetCrossStockCount',
+        async (r, b) => (await states().crosses(r, b.cycle ?? 'day')).length,
+      ),
+      recommendation(
+        'GetStateStockCount',
+        async (r, b) => (await states().reversals(r, b.cycle ?? 'day')).length,
+      ),
+      recommendation('GetRecoCateCount', (r) => states().cateCounts(r)),
+    ];
+  },
+};
