@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+import { registerSW } from 'virtual:pwa-register';
 import { Callback } from '../native/Callback.ts';
 import { createDevice } from '../native/createDevice.ts';
 import type { Device } from '../native/Device.ts';
@@ -194,6 +196,7 @@ export class Application {
     this.listenToDevice(mainController);
     mainController.onMainShown();
     watchForUpdates(
+      registerSW,
       (title, message, onYes) => showConfirm(root, title, message, (result) => result === 'yes' && onYes()),
       device,
     );
