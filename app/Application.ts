@@ -1,6 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
-import { Callback } from '../native/Callback.ts';
 import { createDevice } from '../native/createDevice.ts';
 import type { Device } from '../native/Device.ts';
 import { exposeEntryPoints, onEntryPoint } from '../native/EntryPoints.ts';
@@ -13,33 +12,21 @@ import { loadSqlJsForBrowser } from '../platform/storage/loadSqlJsForBrowser.ts'
 import type { SqlDatabase } from '../platform/storage/SqlDatabase.ts';
 import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
 import { WebCryptoVault } from '../platform/storage/WebCryptoVault.ts';
-import {
-  CardContainer,
-  type Container,
-  type FloatButton,
-  RootView,
-  showAlert,
-  showConfirm,
-  Toast,
-} from '../platform/ui/index.ts';
+import { CardContainer, RootView, showConfirm } from '../platform/ui/index.ts';
 import { config } from './config.ts';
 import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
 import { startStocks } from './controller/stocks/startStocks.ts';
 import { BackKey } from './startup/BackKey.ts';
+import { createCommonParts } from './startup/createCommonParts.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
 import { createStores } from './store/createStores.ts';
 import { SettingsKeys } from './store/settingsKeys.ts';
 import { Common } from './util/Common.ts';
 import { Credentials } from './util/common/Credentials.ts';
-import { Prompts } from './util/common/Prompts.ts';
-import { ScreenStack } from './util/common/ScreenStack.ts';
-import { ServerClient } from './util/common/ServerClient.ts';
-import { type FloatButtonType, ShellButtons } from './util/common/ShellButtons.ts';
 import { IndexUtil } from './util/IndexUtil.ts';
 import { UserUtil } from './util/UserUtil.ts';
-import { createShellFloatButton } from './view/component/floatbutton/createShellFloatButton.ts';
 import { MainScreen } from './view/main/MainScreen.ts';
 import { MAIN_TABS, type MainTabScreen } from './view/main/mainTabs.ts';
 import { TabPlaceholder } from './view/main/TabPlaceholder.ts';
@@ -130,45 +117,20 @@ export class Application {
     const main = new MainScreen(tabScreens);
     const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
     const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);
-    const stack = new ScreenStack<Container>(screens);
-    const floatButtons = new Map<FloatButtonType, FloatButton>();
-    Common.install({
-      credentials,
-      server: new ServerClient({
+    Common.install(
+      createCommonParts({
+        root,
+        main,
+        screens,
+        settings: keyValue,
+        credentials,
         http,
+        device,
         scheme: () => config.urlScheme,
         serverIp: () => config.serverIp,
-        userName: () => credentials.userName(),
-        password: () => credentials.password(),
-      }),
-      stack,
-      prompts: new Prompts({
-        native: Callback,
-        device,
-        showToast: (text) => Toast.show(root, text),
-        showAlert: (title, message) => showAlert(root, title, message),
-      }),
-      buttons: new ShellButtons({
-        currentUser: () => UserUtil.getCurrentUser(),
-        currentUserLater: (done) => UserUtil.getCurrentUser(done),
-        isFirstTime: () => keyValue.getItem(SettingsKeys.isFirstTime),
-        isChanged: () => Common.isChange,
-        clearChanged: () => {
-          Common.isChange = false;
-        },
-        findButton: (type) => floatButtons.get(type),
-        createButton: (type, onTap) => {
-          const button = createShellFloatButton(type);
-          button.on('tap', () => onTap(button));
-          floatButtons.set(type, button);
-          root.add(button);
-          return button;
-        },
         uploadData: () => mainController.uploadData(),
-        openRegistration: () => Common.popIn('registform'),
-        setTabBadge: (title, text) => main.setTabBadge(title, text),
       }),
-    });
+    );
 
     const mainController = new MainController({
       root,

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Callback } from '../../native/Callback.ts';
 import { FakeDevice } from '../../native/FakeDevice.ts';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../platform/net/readJson.ts';
@@ -9,17 +8,13 @@ import type { CredentialVault } from '../../platform/storage/CredentialVault.ts'
 import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/MemoryKeyValueStore.ts';
 import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
-import { type Container, type FloatButton, RootView, showAlert, Toast } from '../../platform/ui/index.ts';
+import { RootView } from '../../platform/ui/index.ts';
+import { createCommonParts } from '../startup/createCommonParts.ts';
 import { createStores } from '../store/createStores.ts';
 import { VaultEntries } from '../store/settingsKeys.ts';
 import { Common } from '../util/Common.ts';
 import { Credentials } from '../util/common/Credentials.ts';
-import { Prompts } from '../util/common/Prompts.ts';
-import { ScreenStack } from '../util/common/ScreenStack.ts';
-import { ServerClient } from '../util/common/ServerClient.ts';
-import { type FloatButtonType, ShellButtons } from '../util/common/ShellButtons.ts';
 import { UserUtil } from '../util/UserUtil.ts';
-import { createShellFloatButton } from '../view/component/floatbutton/createShellFloatButton.ts';
 import { MainScreen } from '../view/main/MainScreen.ts';
 import { MAIN_TABS, type MainTabScreen } from '../view/main/mainTabs.ts';
 import { TabPlaceholder } from '../view/main/TabPlaceholder.ts';
@@ -96,9 +91,7 @@ async function startShell(accounts: Accounts = {}) {
     disclaimer: SCREEN_FACTORIES.disclaimer,
   } as Partial<ScreenFactories> as ScreenFactories;
   const registry = new ScreenRegistry(root, main, shellScreens);
-  const floatButtons = new Map<FloatButtonType, FloatButton>();
-  const credentials = new Credentials(settings, vault, 'vamol');
-  const device = new FakeDevice();
+  const floatButtons = () => root.query('floatbutton');
   const fetched: number[] = [];
   const controller: MainController = new MainController({
     root,
@@ -113,43 +106,20 @@ async function startShell(accounts: Accounts = {}) {
       done(accounts.newMessages ?? 0);
     },
   });
-  Common.install({
-    credentials,
-    server: new ServerClient({
+  Common.install(
+    createCommonParts({
+      root,
+      main,
+      screens: registry,
+      settings,
+      credentials: new Credentials(settings, vault, 'vamol'),
       http: offline,
+      device: new FakeDevice(),
       scheme: () => 'http',
       serverIp: () => 'h/WebService',
-      userName: () => credentials.userName(),
-      password: () => credentials.password(),
-    }),
-    stack: new ScreenStack<Container>(registry),
-    prompts: new Prompts({
-      native: Callback,
-      device,
-      showToast: (text) => Toast.show(root, text),
-      showAlert: (title, message) => showAlert(root, title, message),
-    }),
-    buttons: new ShellButtons({
-      currentUser: () => UserUtil.getCurrentUser(),
-      currentUserLater: (done) => UserUtil.getCurrentUser(done),
-      isFirstTime: () => settings.getItem('isFirstTime'),
-      isChanged: () => Common.isChange,
-      clearChanged: () => {
-        Common.isChange = false;
-      },
-      findButton: (type) => floatButtons.get(type),
-      createButton: (type, onTap) => {
-        const button = createShellFloatButton(type);
-        button.on('tap', () => onTap(button));
-        floatButtons.set(type, button);
-        root.add(button);
-        return button;
-      },
       uploadData: () => controller.uploadData(),
-      openRegistration: () => {},
-      setTabBadge: (title, text) => main.setTabBadge(title, text),
     }),
-  });
+  );
   root.add(main);
   controller.bind();
   return { root, main, controller, settings, vault, floatButtons, fetched };
@@ -194,7 +164,7 @@ describe('1000 ms after the main screen shows', () => {
     controller.onMainShown();
     vi.advanceTimersByTime(1000);
     await settle();
-    expect(floatButtons.size).toBe(shown);
+    expect(floatButtons().length).toBe(shown);
     expect(fetched).toEqual([]);
   });
 
@@ -209,7 +179,7 @@ describe('1000 ms after the main screen shows', () => {
     vi.advanceTimersByTime(1000);
     await settle();
     expect([settings.getItem('username'), vault.entries.get('password')]).toEqual(['a@b.cn', 'secret-token']);
-    expect(floatButtons.size).toBe(0);
+    expect(floatButtons().length).toBe(0);
     expect(main.tabs.getBadgeText(main.tabs.indexOfTitle('消息'))).toBe('1');
   });
 });
