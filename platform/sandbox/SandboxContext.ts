@@ -1,4 +1,4 @@
-import { type BarRow, toBarColumns } from './BarColumns.ts';
+import { type BarColumns, type BarRow, toBarColumns } from './BarColumns.ts';
 import type { PlainData } from './PlainData.ts';
 import { SandboxBars } from './SandboxBars.ts';
 import { SandboxError } from './SandboxError.ts';
@@ -45,14 +45,14 @@ export class SandboxContext {
    * Runs `calculate` over the bars and returns one row per bar. `fields` names the members to carry back
    * (the chart configuration's `fields`); without it every member any row has.
    */
-  calculate(bars: SandboxBars | readonly BarRow[], fields?: readonly string[]): CalculatedRow[] {
+  calculate(bars: SandboxBars | readonly BarRow[] | BarColumns, fields?: readonly string[]): CalculatedRow[] {
     return this.withBars(bars, (realm, rows) =>
       rebuildRows(realm.calculate(rows.rowsIn(realm.vm), rows.count, fields), rows.dates),
     );
   }
 
   /** Runs `signal` over the bars: one reading per bar. */
-  signal(bars: SandboxBars | readonly BarRow[]): Signal[] {
+  signal(bars: SandboxBars | readonly BarRow[] | BarColumns): Signal[] {
     return this.withBars(bars, (realm, rows) => {
       const codes = realm.signal(rows.rowsIn(realm.vm), rows.count);
       const out = new Array<Signal>(codes.length);
@@ -69,12 +69,12 @@ export class SandboxContext {
   }
 
   private withBars<T>(
-    bars: SandboxBars | readonly BarRow[],
+    bars: SandboxBars | readonly BarRow[] | BarColumns,
     run: (realm: VmRealm, rows: SandboxBars) => T,
   ): T {
     const realm = this.current();
     if (bars instanceof SandboxBars) return run(realm, bars);
-    const temporary = new SandboxBars(toBarColumns(bars));
+    const temporary = new SandboxBars(Array.isArray(bars) ? toBarColumns(bars) : (bars as BarColumns));
     try {
       return run(realm, temporary);
     } finally {

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { api, openTestServer, registerUser, type TestServer, testNow } from '../../testContext.ts';
+import { technicalService, technicalStatesOf } from './technicalService.ts';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await openTestServer({ services: [technicalService()] });
+});
+afterEach(() => server.close());
+
+type StateReply = Record<'code' | 'day' | 'week' | 'month', string | number | null>;
+
+async function watch(
+  id: string,
+  auth: Record<string, string>,
+  config: Record<string, unknown>,
+): Promise<string[]> {
+  const codes = server.ctx.market.instruments('1').map((i) => i.code);
+  const stocks = codes.map((code, i) => ({ code, inhand: false, sort: i * 10 }));
+  expect((await api(server, 'POST', 'stock/PostMyStocks', auth, { user_id: id, stocks })).status).toBe(204);
+  const posted = await api(server, 'POST', 'Users/PostUserConfig', auth, {
+    code: id,
+    config: JSON.stringify(config),
+  });
+  expect(posted.status).toBe(204);
+  return codes;
+}
+
+async function statesOf(codes: readonly string[], tech: string): Promise<Map<string, StateReply>> {
+  const keys = codes.map((c) => `1_${c}_${tech}`).join(',');
+  const reply = (await (await api(server, 'GET', `index/GetState/${keys}`)).json()) as StateReply[];
+  return new Map(reply.map((r) => [String(r.code).split('_')[1] ?? '', r]));
+}
+
+const cycles = ['day', 'week', 'month'] as const;
+
+/** The codes whose day, week or month state differs between two replies. */
+function changedCodes(
+  codes: readonly string[],
+  before: Map<string, StateReply>,
+  after: Map<string, StateReply>,
+) {
+  return codes.filter((code) =>
+    cycles.some((c) => before.get(code)?.[c] !== undefined && before.get(code)?.[c] !== after.get(code)?.[c]),
+  );
+}
+
+async function closeDays(days: number): Promise<void> {
+  server.setNow(new Date(testNow.getTime() + days * 86_400_000));
+  const change = await server.ctx.market.closeEndedSessions();
+  if (!change) throw new Error('no session closed');
+  await server.ctx.barsChanged.emit(change);
+}
+
+describe('state alerts', () => {
+  it('tell a user who wants them of each watched stock whose state changed, once', async () => {
+    const li = await registerUser(server, 'li@example.com');
+    const codes = await watch('li@example.com', li, { receive: true, email: '', phone: '', tech: 'T0002' });
+    const before = await statesOf(codes, 'T0002');
+    await closeDays(9);
+    const after = await statesOf(codes, 'T0002');
+    const cycles = ['day', 'week', 'month'] as const;
+    const changed = codes.filter((code) =>
+      cycles.some(
+        (c) => before.get(code)?.[c] !== undefined && before.get(code)?.[c] !== after.get(code)?.[c],
+      ),
+    );
+    expect(changed.length).toBeGreaterThan(0);
+
+    const first = (await (
+      await api(server, 'GET', 'Message/GetMyMessage/li@example.com', li)
+    ).json()) as Record<string, string>[];
+    expect(first.map((m) => m.code).sort()).toEqual([...changed].sort());
+    for (const message of first) {
+      const code = message.code ?? '';
+      const longest = [...cycles].reverse().find((c) => before.get(code)?.[c] !== after.get(code)?.[c]);
+      const instrument = server.ctx.market.instrument(code);
+      const sector = server.ctx.market.instrument(instrument?.sectorCode ?? '');
+      expect(message.content).toContain(
+        `<stock code="${code}" tech="T0002" cycle="${longest}">${instrument?.name}</stock>`,
+      );
+      expect(message.content).toContain(`<cate code="${sector?.code}">${sector?.name}</cate>`);
+      expect(message.content).toContain('KDJ');
+      expect(message.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(message.title).toBe('状态提醒');
+    }
+    expect(await (await api(server, 'GET', 'Message/GetMyMessage/li@example.com', li)).json()).toEqual([]);
+  });
+
+  it('tell nobody who has not ticked receive, and nothing on the first computation', async () => {
+    const wang = await registerUser(server, 'wang@example.com');
+    await watch('wang@example.com', wang, { receive: null, tech: 'T0002' });
+    await closeDays(9);
+    expect(await (await api(server, 'GET', 'Message/GetMyMessage/wang@example.com', wang)).json()).toEqual(
+      [],
+    );
+    const rows = await server.ctx.db.selectFrom('message').selectAll().execute();
+    expect(rows).toEqual([]);
+  });
+
+  it('use MACD for a user whose configuration names no known indicator', async () => {
+    const zhao = await registerUser(server, 'zhao@example.com');
+    const codes = await watch('zhao@example.com', zhao, { receive: true, tech: 'vol' });
+    const before = await statesOf(codes, 'T0001');
+    await closeDays(9);
+    const after = await statesOf(codes, 'T0001');
+    const messages = (await (
+      await api(server, 'GET', 'Message/GetMyMessage/zhao@example.com', zhao)
+    ).json()) as {
+      code: string;
+      content: string;
+    }[];
+    expect(messages.map((m) => m.code).sort()).toEqual(changedCodes(codes, before, after).sort());
+    for (const m of messages) expect(m.content).toContain('tech="T0001"');
+  });
+});
+
+describe('recomputation', () => {
+  it('serves the new states as soon as they are stored, and serialises overlapping runs', async () => {
+    const states = technicalStatesOf(server.ctx);
+    const key = `3_0000001_T0001`;
+    const [first] = states.states([key]);
+    await Promise.all([states.recompute(), states.recompute()]);
+    expect(states.states([key])).toEqual([first]);
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
+import { INDICATOR_DEFINITIONS } from '../../indicators/catalogue.ts';
+import { openTestServer, type TestServer } from '../../testContext.ts';
+import { type BarPrices, chartRows } from './chartRows.ts';
+import { computeStates } from './computeStates.ts';
+import { STATE_BARS } from './instrumentBars.ts';
+import { cycleState } from './stateRule.ts';
+
+const indicators = INDICATOR_DEFINITIONS.map((d) => ({ code: d.code, script: d.algorithm_script }));
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await openTestServer();
+});
+afterAll(() => server.close());
+
+const read = async (code: string, cycle: 'day' | 'week' | 'month', limit: number) =>
+  (await server.ctx.market.bars(code, cycle)).slice(-limit);
+
+describe('computing states', () => {
+  it('gives the same states on worker threads as in this thread', async () => {
+    const codes = server.ctx.market
+      .instruments()
+      .filter((i) => i.type !== '4')
+      .map((i) => i.code);
+    const here = await computeStates({ indicators, codes, workers: 0, read });
+    const there = await computeStates({ indicators, codes, workers: 2, read });
+    expect(there.size).toBe(codes.length);
+    expect(Object.fromEntries(there)).toEqual(Object.fromEntries(here));
+    const first = here.get(codes[0] ?? '');
+    expect(first?.close).toBeGreaterThan(0);
+    expect(Object.keys(first?.states ?? {})).toEqual(indicators.map((i) => i.code));
+  });
+
+  it('reports an indicator that fails and leaves its cycles without a state', async () => {
+    const failures: string[] = [];
+    const broken = [
+      ...indicators.slice(0, 1),
+      { code: 'BAD', script: '{ signal() { throw new Error("kaputt"); } }' },
+    ];
+    const codes = ['0000001'];
+    const result = await computeStates({
+      indicators: broken,
+      codes,
+      workers: 0,
+      read,
+      onFailure: (m) => failures.push(m),
+    });
+    expect(result.get('0000001')?.states.BAD?.day).toEqual({ state: null, before: null, signal: null });
+    expect(result.get('0000001')?.states.T0001?.day.signal).not.toBeNull();
+    expect(failures).toEqual(['BAD: Error: kaputt', 'BAD: Error: kaputt', 'BAD: Error: kaputt']);
+  });
+});
+
+describe('the window of newest bars', () => {
+  // A long walk with trends and quiet stretches, deterministic.
+  const walk: BarPrices[] = (() => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    let close = 30;
+    return Array.from({ length: 2600 }, (_, i) => {
+      const open = close;
+      close = Math.max(1, close * (1 + (random() - 0.5) * 0.06 + Math.sin(i / 90) * 0.004));
+      const date = new Date(Date.UTC(2015, 0, 1 + i)).toISOString().slice(0, 10);
+      return {
+        date,
+        open,
+        close,
+        high: Math.max(open, close) * (1 + random() * 0.02),
+        low: Math.min(open, close) * (1 - random() * 0.02),
+        volume: 1000 + Math.floor(random() * 9000),
+      };
+    });
+  })();
+
+  it.each(INDICATOR_DEFINITIONS.map((d) => [d.name, d.algorithm_script]))(
+    'gives %s the states of the whole history at every one of many closes',
+    async (_name, script) => {
+      const sandbox = await Sandbox.open();
+      const context = sandbox.createContext(script);
+      for (let end = 1200; end <= walk.length; end += 70) {
+        const whole = cycleState(context.signal(chartRows(walk.slice(0, end))));
+        const recent = cycleState(context.signal(chartRows(walk.slice(Math.max(0, end - STATE_BARS), end))));
+        expect(recent, `close ${end}`).toEqual(whole);
+      }
+      sandbox.dispose();
+    },
+  );
+});
