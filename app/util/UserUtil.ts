@@ -129,11 +129,6 @@ class UserUtilImpl {
   setUserConfig(record: UserConfig | null | undefined): void {
     this.device.configs.setUserConfig(record);
   }
-
-  /** Makes an indicator code (or "vol") the default one, changing only "tech" of the settings record. */
-  setTech(tech: string): void {
-    this.device.configs.setTech(tech);
-  }
 }
 
 /** The one `UserUtil` of the app. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../platform/net/HttpClient.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/MemoryKeyValueStore.ts';
 import { ServerClient } from '../common/ServerClient.ts';
@@ -126,24 +126,5 @@ describe('saving the settings record', () => {
     configs.setUserConfig({ tech: 'T0002' });
     await settle();
     expect(settings.getItem('user_config')).toBe('{"tech":"T0002"}');
-  });
-});
-
-describe('switching the default indicator', () => {
-  it('changes only "tech" of a stored record', async () => {
-    settings.setItem('user_config', '{"receive":true,"email":"a@b.cn","phone":"1","tech":"T0001"}');
-    configs.setTech('T0005');
-    expect(JSON.parse(settings.getItem('user_config') ?? '')).toEqual({
-      receive: true,
-      email: 'a@b.cn',
-      phone: '1',
-      tech: 'T0005',
-    });
-  });
-
-  it('creates a record of only "tech" when neither device nor server has one', async () => {
-    reply = json({ config: '' });
-    configs.setTech('T0003');
-    await vi.waitFor(() => expect(settings.getItem('user_config')).toBe('{"tech":"T0003"}'));
   });
 });

@@ -42,11 +42,6 @@ export class UserConfigs {
     settings.setItem(SettingsKeys.userConfig, text);
     post('Users/PostUserConfig', '', { code: currentUserId(), config: text });
   }
-
-  /** Sets the default indicator, leaving every other field of the record as it is. */
-  setTech(tech: string): void {
-    this.getUserConfig((config) => this.setUserConfig({ ...(config ?? {}), tech }));
-  }
 }
 
 function configTextOf(reply: unknown): string | undefined {
