@@ -14,7 +14,21 @@ import { ROOT } from '../e2e/support/paths.ts';
 import { pullDown, spellsFromService, toolButton } from '../e2e/watchlistSteps.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const SYMBOL_PREFIXES = ['600', '601', '603', '605', '000', '001', '002', '003', '300', '301', '688'];
+const SYMBOL_PREFIXES = [
+  '600',
+  '601',
+  '602',
+  '603',
+  '604',
+  '605',
+  '000',
+  '001',
+  '002',
+  '003',
+  '300',
+  '301',
+  '688',
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,6 +65,7 @@ async function fillWatchList(page: Page, prefixes: readonly string[], count: num
     { prefixes, count },
   );
   await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
+  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'hidden' });
   if (held < count) throw new Error(`only ${held} stocks could be added`);
 }
 
@@ -72,7 +87,7 @@ async function installProbe(page: Page): Promise<void> {
       const now = performance.now();
       for (const m of mutations) {
         const target = m.target instanceof Element ? m.target : m.target.parentElement;
-        if (!target?.closest('[data-ui=stocks] .stock-marks, [data-ui=stocks] .stock-row')) continue;
+        if (!target?.closest('[data-ui=stocks] .ui-scroller-content')) continue;
         if (m.type === 'attributes' && target.classList.contains('mark')) probe.lastReveal = now;
         else probe.lastMark = now;
       }
@@ -91,12 +106,24 @@ const template = await prepareDemoTemplate(templateDir);
 const server = await startAppServer(template ? { template } : {});
 const browser = await launchChromium();
 const refresh: { stateMs: number; revealMs: number }[] = [];
-let frames: { count: number; slowShare: number; p95: number } | undefined;
+let frames:
+  | {
+      count: number;
+      slowShare: number;
+      slowBeyondJitterShare: number;
+      droppedShare: number;
+      p50: number;
+      p95: number;
+    }
+  | undefined;
 try {
-  const spells = await spellsFromService(server.url, SYMBOL_PREFIXES);
+  const spells = await spellsFromService(server.url, SYMBOL_PREFIXES, 20);
+  console.log(`${spells.length} stocks found by the search service`);
   const prefixes = [...new Set(spells.map((s) => s.slice(0, 3)))];
   const app = await openApp(browser, server, { firstRun: false });
   const { page, cdp } = app;
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
   await fillWatchList(page, prefixes, 40);
   await installProbe(page);
   let stateReplies = 0;
@@ -116,6 +143,7 @@ try {
     );
     const deadline = Date.now() + 60_000;
     while (stateReplies < 3 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    if (stateReplies < 3) throw new Error(`run ${run + 1}: ${stateReplies} state replies instead of 3`);
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 60_000 });
     await new Promise((resolve) => setTimeout(resolve, 600));
     const probe = await page.evaluate(
@@ -127,7 +155,7 @@ try {
     });
   }
 
-  await fillWatchList(page, prefixes.slice(10), 100);
+  await fillWatchList(page, prefixes, 100);
   await page.evaluate(() => {
     const deltas: number[] = [];
     (window as unknown as { frames: number[] }).frames = deltas;
@@ -161,6 +189,10 @@ try {
   frames = {
     count: deltas.length,
     slowShare: deltas.filter((d) => d > 16.7).length / Math.max(1, deltas.length),
+    // Frame times in headless Chromium scatter by a few hundredths of a millisecond around 16.7.
+    slowBeyondJitterShare: deltas.filter((d) => d > 17.7).length / Math.max(1, deltas.length),
+    droppedShare: deltas.filter((d) => d > 25).length / Math.max(1, deltas.length),
+    p50: sorted[Math.floor(sorted.length * 0.5)] ?? 0,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
   };
   await app.close();
@@ -179,7 +211,10 @@ const report = {
   scroll100Rows: frames && {
     frames: frames.count,
     shareOver16_7ms: Number(frames.slowShare.toFixed(4)),
-    p95FrameMs: Number(frames.p95.toFixed(1)),
+    shareOver17_7ms: Number(frames.slowBeyondJitterShare.toFixed(4)),
+    shareOver25ms: Number(frames.droppedShare.toFixed(4)),
+    p50FrameMs: Number(frames.p50.toFixed(2)),
+    p95FrameMs: Number(frames.p95.toFixed(2)),
   },
 };
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });
@@ -190,5 +225,7 @@ await writeFile(
 console.log(
   `watch-list refresh of 40 stocks (${RUNS} runs): release → last state mark ${report.medianReleaseToLastStateMs} ms, ` +
     `→ last changed mark revealed ${report.medianReleaseToLastRevealMs} ms (medians); ` +
-    `100-row scroll: ${((frames?.slowShare ?? 0) * 100).toFixed(1)} % of ${frames?.count ?? 0} frames over 16.7 ms`,
+    `100-row scroll: ${((frames?.slowShare ?? 0) * 100).toFixed(1)} % of ${frames?.count ?? 0} frames over 16.7 ms ` +
+    `(${((frames?.slowBeyondJitterShare ?? 0) * 100).toFixed(1)} % over 17.7 ms, ` +
+    `${((frames?.droppedShare ?? 0) * 100).toFixed(1)} % over 25 ms)`,
 );

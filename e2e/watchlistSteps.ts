@@ -4,11 +4,12 @@ import type { CDPSession, Page } from 'playwright-core';
 export async function spellsFromService(
   baseUrl: string,
   symbolPrefixes: readonly string[],
+  perPrefix = 5,
 ): Promise<string[]> {
   const spells: string[] = [];
   for (const prefix of symbolPrefixes) {
     const reply = await fetch(
-      `${baseUrl}/stocksearch/json.do?type=HS&count=5&word=${prefix}&t=1&callback=cb`,
+      `${baseUrl}/stocksearch/json.do?type=HS&count=${perPrefix}&word=${prefix}&t=1&callback=cb`,
     );
     const text = await reply.text();
     const matches = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as {
