@@ -166,3 +166,36 @@ describe('login', () => {
     }
   });
 });
+
+describe('single sign-on', () => {
+  const signOn = { id: 'qq_52000001', username: 'QQ小王', password: 'native-token', sso: 'qq' };
+  const callSetToken = (page: Page, user: typeof signOn = signOn) =>
+    page.evaluate((u) => (window as unknown as { setToken(u: unknown): void }).setToken(u), user);
+
+  it('ends in the native layer calling setToken: the screen closes and the account is current', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await menuEntry(page, '游客');
+    // In a plain browser there is no native layer: the button sends nothing and the screen stays.
+    await page.locator('[data-ui="loginform"] [data-ui="signonbutton"]').filter({ hasText: 'QQ登录' }).tap();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-ui="loginform"]').isVisible()).toBe(true);
+
+    await callSetToken(page);
+    await page.locator('[data-ui="loginform"]').waitFor({ state: 'hidden' });
+    expect(await menuUserLabel(page)).toBe('QQ小王');
+    expect(await page.evaluate(() => localStorage.getItem('username'))).toBe('qq_52000001');
+    expect(errors).toEqual([]);
+  });
+
+  it('tells that the account exists when its id comes again with another token', async () => {
+    const { page } = await suite.open({ firstRun: false });
+    await callSetToken(page);
+    await expect.poll(() => menuUserLabel(page)).toBe('QQ小王');
+    await menuEntry(page, /^注册/);
+    await callSetToken(page, { ...signOn, password: 'another-token' });
+    const box = page.getByRole('alertdialog');
+    await box.waitFor();
+    expect(await box.locator('.ui-msgbox-title').textContent()).toBe('提示');
+    expect(await box.locator('.ui-msgbox-message').textContent()).toBe('账号已存在！');
+  });
+});
