@@ -120,6 +120,17 @@ describe('a completed pull', () => {
   });
 });
 
+describe('a refresh started without a pull', () => {
+  it('resets at once when the owner ends it, so that the next pull shows the pull text', async () => {
+    plugin.finishRefresh();
+    expect(area.state).toBe('loaded');
+    await vi.advanceTimersByTimeAsync(700);
+    expect([area.state, scroller.scrolls]).toEqual(['pull', []]);
+    scroller.pull(-30);
+    expect(area.message).toBe('向下拉可刷新');
+  });
+});
+
 describe('automatic snap-back', () => {
   it('snaps back by itself right after reporting the pull', async () => {
     plugin.destroy();

@@ -130,11 +130,15 @@ export class NewPullRefresh {
 
   /** Scrolls the list back to its top, then resets the refresh state. */
   snapBack(): void {
-    this.once('end', () => this.resetRefreshState());
-    if (this.scroller.position < 0) {
-      this.scroller.setTopLimit(0);
-      this.scroller.scrollTo(0, this.scroller.dragging ? 0 : this.settings.snappingAnimationDuration);
+    this.scroller.setTopLimit(0);
+    if (this.scroller.position >= 0) {
+      // Nothing to scroll (a refresh started by a tap): waiting for a scroll end would leave "loaded"
+      // showing during the next pull.
+      this.resetRefreshState();
+      return;
     }
+    this.once('end', () => this.resetRefreshState());
+    this.scroller.scrollTo(0, this.scroller.dragging ? 0 : this.settings.snappingAnimationDuration);
   }
 
   /** Back to idle ("pull") with a new last-update time. */

@@ -56,7 +56,10 @@ export function stockRowTemplate(record: StockRowData, editing = false): Templat
   const look = quoteLook(record.price, record.yestclose);
   const held = record.inhand === true;
   const name = typeof record.name === 'string' ? record.name : '';
-  return html`<div class="stock-row ${held ? 'stock-held' : ''} ${editing ? 'stock-editing' : ''}">
+  return html`<div
+    class="stock-row ${held ? 'stock-held' : ''} ${editing ? 'stock-editing' : ''}"
+    data-ui="stocklistitem"
+  >
     <span class="stock-name">${name}</span>
     <span class="stock-price ${look.tone}">${look.priceText}</span>
     <span class="stock-change ${look.tone}">${look.changeText}</span>

@@ -61,7 +61,7 @@ export class StockAddList extends Component<ComponentEvents> {
         const code = text(record.get('code'));
         const listed = isListed(code);
         const name = text(record.get('name'));
-        return html`<div class="addlistitem" role="listitem" @click=${() => onOpen(record)}>
+        return html`<div class="addlistitem" data-ui="addlistitem" role="listitem" @click=${() => onOpen(record)}>
           <span class="addlistitem-name">${name}</span>
           <button
             type="button"
