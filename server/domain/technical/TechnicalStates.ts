@@ -64,6 +64,8 @@ const INDEX_MEMBERS: Readonly<Record<string, Omit<Extract<Membership, { kind: 'e
   '1399006': { exchange: 'SZ', symbolPrefixes: ['300', '301'] },
 };
 
+const MAX_KEPT_ANSWERS = 500;
+
 /** Below this many instruments the states are computed in this thread: starting workers costs more. */
 const WORKERS_FROM = 64;
 
@@ -80,6 +82,8 @@ export class TechnicalStates {
   private readonly store: TechnicalStore;
   private book = new Map<string, StateReply>();
   private queue: Promise<void> = Promise.resolve();
+  // Query results by request, kept until the states are recomputed: the lists and their counts ask alike.
+  private readonly answers = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -114,7 +118,7 @@ export class TechnicalStates {
 
   /** "综合推荐": recommended stocks of the requested sectors and indices. */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    const rows = await this.store.recommended(this.query(request));
+    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
     return this.limit(
       request,
       this.entries(request, rows, (entry) => entry),
@@ -123,7 +127,7 @@ export class TechnicalStates {
 
   /** "最爱金叉": stocks whose signal turned bullish at the latest bar of the cycle, grouped by indicator. */
   async crosses(request: StockRequest, cycle: Cycle): Promise<CrossStock[]> {
-    const rows = await this.store.crosses(this.query(request), cycle);
+    const rows = await this.kept(`crosses ${cycle}`, request, (q) => this.store.crosses(q, cycle));
     return this.limit(
       request,
       this.entries(request, rows, (entry) => ({
@@ -137,7 +141,7 @@ export class TechnicalStates {
 
   /** "周期反转": stocks whose cycle turned at the bar before and held, grouped by direction. */
   async reversals(request: StockRequest, cycle: Cycle): Promise<CrossStock[]> {
-    const rows = await this.store.reversals(this.query(request), cycle);
+    const rows = await this.kept(`reversals ${cycle}`, request, (q) => this.store.reversals(q, cycle));
     return this.limit(
       request,
       this.entries(request, rows, (entry, row) => ({
@@ -151,11 +155,25 @@ export class TechnicalStates {
 
   /** The number of recommended stocks for each requested object, as its recommendation list would hold. */
   async cateCounts(request: StockRequest): Promise<{ cate_code: string; count: number }[]> {
-    const all = this.entries(request, await this.store.recommended(this.query(request)), (entry) => entry);
+    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
+    const all = this.entries(request, rows, (entry) => entry);
     return request.cates.map((code) => {
       const count = all.filter((e) => e.cateCode === code).length;
       return { cate_code: code, count: request.guest ? Math.min(count, GUEST_LIMIT) : count };
     });
+  }
+
+  private kept<R>(list: string, request: StockRequest, run: (query: StockQuery) => Promise<R>): Promise<R> {
+    const query = this.query(request);
+    const key = `${list} ${JSON.stringify(query)}`;
+    let answer = this.answers.get(key) as Promise<R> | undefined;
+    if (!answer) {
+      if (this.answers.size >= MAX_KEPT_ANSWERS) this.answers.clear();
+      answer = run(query);
+      answer.catch(() => this.answers.delete(key));
+      this.answers.set(key, answer);
+    }
+    return answer;
   }
 
   private limit<T>(request: StockRequest, entries: readonly (T & { cateCode: string })[]): T[] {
@@ -270,6 +288,7 @@ export class TechnicalStates {
     const before = this.book;
     await this.store.replace(states, stocks);
     this.book = toBook(states);
+    this.answers.clear();
     log.info(`Technical states computed for ${instruments.length} objects in ${Date.now() - started} ms`);
     await addMessages(this.ctx.db, await this.alerts(before, this.book), this.ctx.clock());
   }
