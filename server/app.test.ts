@@ -49,10 +49,12 @@ describe('routing', () => {
     expect(await response.text()).toBe('未找到');
   });
 
-  it('marks replies of the demo market', async () => {
-    const response = await api(server, 'GET', 'object/GetObjectList/3');
-    expect(response.headers.get('X-Market-Data')).toBe('demo');
-    expect((await (await api(server, 'GET', 'server/info')).json()).data).toBe('demo');
+  it('says when its market is the demo market', async () => {
+    expect(await (await api(server, 'GET', 'server/info')).json()).toEqual({
+      data: 'demo',
+      notice: expect.stringContaining('演示数据'),
+      lastDate: '2025-03-11',
+    });
   });
 });
 

@@ -53,14 +53,9 @@ function routingPath(request: Request): string {
 export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>({ getPath: routingPath });
 
-  // Headers are set before the handler runs: set afterwards they would turn the light response of the Node
-  // adapter into a full one. Only POST bodies are limited: asking a GET for its body builds a full request.
-  app.use('*', async (c, next) => {
-    c.header('X-Content-Type-Options', 'nosniff');
-    if (ctx.market.source === 'demo' && c.req.path.startsWith('/webservice/api/'))
-      c.header('X-Market-Data', 'demo');
-    await next();
-  });
+  // Replies carry only the headers their handlers give: a header added to every reply costs the Node adapter
+  // a full header object per request. Only POST bodies are limited: asking a GET for its body builds a full
+  // request object.
   app.on(
     'POST',
     '/webservice/api/*',

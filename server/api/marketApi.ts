@@ -45,22 +45,23 @@ class QuoteTexts {
     private readonly clock: () => Date,
   ) {}
 
-  private readonly replies = new Map<string, { second: number; version: number; text: string }>();
+  private readonly replies = new Map<
+    string,
+    { second: number; version: number; bytes: Uint8Array<ArrayBuffer> }
+  >();
+  private readonly encoder = new TextEncoder();
 
-  /**
-   * The reply for a list of codes; the same list within a second gets the same text. It is pure ASCII (other
-   * characters as JSON escapes), which the Node adapter writes in one piece without re-encoding.
-   */
-  replyFor(codes: readonly string[]): string {
+  /** The reply bytes for a list of codes; the same list within a second gets the same bytes. */
+  replyFor(codes: readonly string[]): Uint8Array<ArrayBuffer> {
     const key = codes.join(',');
     const second = Math.floor(this.clock().getTime() / 1000);
     const version = this.market.version;
     const known = this.replies.get(key);
-    if (known && known.second === second && known.version === version) return known.text;
-    const text = asciiJson(this.arrayOf(codes));
+    if (known && known.second === second && known.version === version) return known.bytes;
+    const bytes = this.encoder.encode(this.arrayOf(codes));
     if (this.replies.size > 1000) this.replies.clear();
-    this.replies.set(key, { second, version, text });
-    return text;
+    this.replies.set(key, { second, version, bytes });
+    return bytes;
   }
 
   /** The JSON array of the quotes of the known codes, each code once, in request order. */
@@ -80,11 +81,6 @@ class QuoteTexts {
     }
     return `[${parts.join(',')}]`;
   }
-}
-
-/** JSON text with every character beyond ASCII written as its escape; parses to the same value. */
-function asciiJson(json: string): string {
-  return json.replace(/[\u0080-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** Replies kept for the second they were made in, the way a session's prices change. */

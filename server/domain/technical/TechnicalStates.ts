@@ -94,8 +94,12 @@ export class TechnicalStates {
 
   /** Reads the stored states, computes them when none are stored yet, and recomputes whenever bars change. */
   async start(): Promise<() => void> {
-    this.book = toBook(await this.store.allStates());
-    if (this.book.size === 0 && this.ctx.market.instruments().length > 0) await this.recompute();
+    const stored = await this.store.allStates();
+    this.book = toBook(stored);
+    // Nothing stored yet, or the catalogue gained an indicator since: compute before answering.
+    const known = new Set(stored.map((r) => r.indicator));
+    const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
+    if (missing && this.ctx.market.instruments().length > 0) await this.recompute();
     return this.ctx.barsChanged.subscribe(() => this.recompute());
   }
 
