@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, openTestServer, registerUser, type TestServer, testNow } from '../../testContext.ts';
+import { TechnicalStates } from './TechnicalStates.ts';
 import { technicalService, technicalStatesOf } from './technicalService.ts';
 
 let server: TestServer;
@@ -122,5 +123,17 @@ describe('recomputation', () => {
     const [first] = states.states([key]);
     await Promise.all([states.recompute(), states.recompute()]);
     expect(states.states([key])).toEqual([first]);
+  });
+
+  it('computes at start when the catalogue has an indicator without stored states', async () => {
+    const db = server.ctx.db.withTables<{ technical_state: { indicator: string } }>();
+    await db.deleteFrom('technical_state').where('indicator', '=', 'T0010').execute();
+    const count = async () =>
+      (await db.selectFrom('technical_state').select('indicator').where('indicator', '=', 'T0010').execute())
+        .length;
+    expect(await count()).toBe(0);
+    const stop = await new TechnicalStates(server.ctx).start();
+    expect(await count()).toBeGreaterThan(0);
+    stop();
   });
 });
