@@ -1,6 +1,7 @@
 import { z } from 'zod';
-import type { Market, Quote } from '../domain/market.ts';
+import type { Quote } from '../domain/market.ts';
 import { replyText } from '../http/replies.ts';
+import { PerSecondCache } from './perSecondCache.ts';
 import { type ApiModule, route } from './route.ts';
 import { codeList, objectCode, objectCodePattern, objectType } from './schemas.ts';
 
@@ -33,78 +34,6 @@ function panelQuote(q: Quote) {
   return { ...stockInfo(q), open: q.open, date: q.date };
 }
 
-/**
- * JSON texts of the watch-list quote of each code, kept for the second they were made in: a quote changes
- * only with the clock, and the watch list asks for many codes at once, often.
- */
-class QuoteTexts {
-  private readonly texts = new Map<string, { second: number; version: number; text: string | null }>();
-
-  constructor(
-    private readonly market: Market,
-    private readonly clock: () => Date,
-  ) {}
-
-  private readonly replies = new Map<
-    string,
-    { second: number; version: number; bytes: Uint8Array<ArrayBuffer> }
-  >();
-  private readonly encoder = new TextEncoder();
-
-  /** The reply bytes for a list of codes; the same list within a second gets the same bytes. */
-  replyFor(codes: readonly string[]): Uint8Array<ArrayBuffer> {
-    const key = codes.join(',');
-    const second = Math.floor(this.clock().getTime() / 1000);
-    const version = this.market.version;
-    const known = this.replies.get(key);
-    if (known && known.second === second && known.version === version) return known.bytes;
-    const bytes = this.encoder.encode(this.arrayOf(codes));
-    if (this.replies.size > 1000) this.replies.clear();
-    this.replies.set(key, { second, version, bytes });
-    return bytes;
-  }
-
-  /** The JSON array of the quotes of the known codes, each code once, in request order. */
-  arrayOf(codes: readonly string[]): string {
-    const second = Math.floor(this.clock().getTime() / 1000);
-    const version = this.market.version;
-    const parts: string[] = [];
-    for (const code of new Set(codes)) {
-      let entry = this.texts.get(code);
-      if (!entry || entry.second !== second || entry.version !== version) {
-        const quote = this.market.quote(code);
-        entry = { second, version, text: quote ? JSON.stringify(stockInfo(quote)) : null };
-        if (this.texts.size > 50_000) this.texts.clear();
-        this.texts.set(code, entry);
-      }
-      if (entry.text !== null) parts.push(entry.text);
-    }
-    return `[${parts.join(',')}]`;
-  }
-}
-
-/** Replies kept for the second they were made in, the way a session's prices change. */
-class PerSecond {
-  private readonly entries = new Map<string, { second: number; version: number; text: string }>();
-
-  constructor(
-    private readonly market: Market,
-    private readonly clock: () => Date,
-    private readonly limit: number,
-  ) {}
-
-  async get(key: string, make: () => Promise<string>): Promise<string> {
-    const second = Math.floor(this.clock().getTime() / 1000);
-    const version = this.market.version;
-    const known = this.entries.get(key);
-    if (known && known.second === second && known.version === version) return known.text;
-    const text = await make();
-    if (this.entries.size >= this.limit) this.entries.clear();
-    this.entries.set(key, { second, version, text });
-    return text;
-  }
-}
-
 const jsonType = { 'Content-Type': 'application/json; charset=UTF-8' };
 
 /** Quotes, sectors, object lists, bars and economic series. */
@@ -112,8 +41,23 @@ export const marketApi: ApiModule = {
   name: 'market',
   routes: (ctx) => {
     const market = ctx.market;
-    const quoteTexts = new QuoteTexts(market, ctx.clock);
-    const charts = new PerSecond(market, ctx.clock, 64);
+    const encoder = new TextEncoder();
+    const quoteTexts = new PerSecondCache<string | null>(market, ctx.clock, 50_000);
+    const quoteReplies = new PerSecondCache<Uint8Array<ArrayBuffer>>(market, ctx.clock, 1_000);
+    const charts = new PerSecondCache<Promise<string>>(market, ctx.clock, 64);
+    /** The watch-list quotes of the known codes as JSON bytes, each code once, in request order. */
+    const quotesReply = (codes: readonly string[]) =>
+      quoteReplies.get(codes.join(','), () => {
+        const parts: string[] = [];
+        for (const code of new Set(codes)) {
+          const text = quoteTexts.get(code, () => {
+            const quote = market.quote(code);
+            return quote ? JSON.stringify(stockInfo(quote)) : null;
+          });
+          if (text !== null) parts.push(text);
+        }
+        return encoder.encode(`[${parts.join(',')}]`);
+      });
     const quotesOf = (codes: readonly string[]) =>
       [...new Set(codes)].flatMap((code) => {
         const quote = market.quote(code);
@@ -126,7 +70,7 @@ export const marketApi: ApiModule = {
         action: 'GetStockInfo',
         segments: ':codes?',
         param: codesSegment,
-        handle: (c, { param }) => c.body(quoteTexts.replyFor(param.codes), 200, jsonType),
+        handle: (c, { param }) => c.body(quotesReply(param.codes), 200, jsonType),
       }),
       route({
         method: 'GET',

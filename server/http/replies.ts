@@ -1,5 +1,3 @@
-import type { Context } from 'hono';
-
 /** Short reply texts; the app shows some of them (the body of a failed registration) as they are. */
 export const replyText = {
   badRequest: '请求参数有误',
@@ -10,12 +8,3 @@ export const replyText = {
   tooMany: '尝试次数过多，请稍后再试',
   failed: '服务器出错，请稍后再试',
 } as const;
-
-/** A short plain-text reply. */
-export function textReply(
-  c: Context,
-  status: 400 | 401 | 403 | 404 | 413 | 429 | 500,
-  text: string,
-): Response {
-  return c.text(text, status);
-}

@@ -117,7 +117,7 @@ const shanghaiPrefixes = ['600', '601', '603', '605', '688'];
 const shenzhenPrefixes = ['000', '001', '002', '003', '300', '301'];
 
 /** The three market indices every installation has. */
-export const marketIndices = [
+const marketIndices = [
   {
     code: '0000001',
     name: '上证指数',
@@ -161,7 +161,7 @@ function round(value: number, decimals: number): number {
 }
 
 /** Code of sector number i (from 0). */
-export function sectorCode(i: number): string {
+function sectorCode(i: number): string {
   return `BK${String(i + 1).padStart(4, '0')}`;
 }
 
