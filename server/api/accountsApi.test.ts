@@ -109,6 +109,18 @@ describe('login', () => {
     expect(response.status).toBe(403);
   });
 
+  it('keeps the fifty most recently used secrets of an account, always the newest', async () => {
+    await registerUser(server, 'many@example.com', 'pass99');
+    // The clock stands still, so every secret has the same time stamps.
+    for (let i = 0; i < 55; i++) {
+      const outcome = await server.ctx.accounts.login('many@example.com', 'pass99', `10.0.0.${i}`);
+      if (outcome.kind !== 'ok') throw new Error(outcome.kind);
+      expect(await server.ctx.accounts.authenticate('many@example.com', outcome.account.password)).toBe(true);
+    }
+    const kept = await server.ctx.db.selectFrom('account_secret').select('digest').execute();
+    expect(kept).toHaveLength(50);
+  });
+
   it('is limited per account after ten wrong passwords, even with the right one', async () => {
     await registerUser(server, 'r@example.com', 'pass99');
     for (let i = 0; i < 10; i++)

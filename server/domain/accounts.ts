@@ -170,18 +170,21 @@ export class Accounts {
     sso: string;
   }): Promise<AccountReply> {
     const secret = newSecret();
+    const digest = digestOf(secret);
     const now = this.now().toISOString();
     await this.db
       .insertInto('account_secret')
-      .values({ digest: digestOf(secret), account_id: account.id, created_at: now, used_at: now })
+      .values({ digest, account_id: account.id, created_at: now, used_at: now })
       .execute();
+    // The new secret is never among the dropped ones, even when several share its time stamp.
     const surplus = await this.db
       .selectFrom('account_secret')
       .select('digest')
       .where('account_id', '=', account.id)
+      .where('digest', '!=', digest)
       .orderBy('used_at', 'desc')
       .orderBy('created_at', 'desc')
-      .offset(secretsPerAccount)
+      .offset(secretsPerAccount - 1)
       .limit(1000)
       .execute();
     if (surplus.length > 0) {
