@@ -59,6 +59,7 @@ export abstract class Component<E extends ComponentEvents = ComponentEvents> imp
   private readonly cleanups = new Set<() => void>();
   private readonly ownRegistry: EventRegistry | undefined;
   private visibilityTimer: (() => void) | undefined;
+  private outTimer: (() => void) | undefined;
   private visible: boolean;
   private zIndex = 0;
   private destroyedFlag = false;
@@ -172,6 +173,29 @@ export abstract class Component<E extends ComponentEvents = ComponentEvents> imp
     if (this.visible === visible) return;
     this.visible = visible;
     this.emit(visible ? 'show' : 'hide', []);
+  }
+
+  /**
+   * Shows or hides through the `is-out` class that a subclass's own CSS transition animates; the
+   * element leaves the layout once that transition of `ms` has run.
+   */
+  protected setOut(out: boolean, ms: number): void {
+    if (this.destroyedFlag || (out && !this.visible)) return;
+    this.outTimer?.();
+    this.outTimer = undefined;
+    const el = this.element;
+    if (out) {
+      el.classList.add('is-out');
+      this.outTimer = this.later(() => {
+        this.outTimer = undefined;
+        el.hidden = true;
+      }, ms);
+    } else {
+      el.hidden = false;
+      void el.offsetWidth;
+      el.classList.remove('is-out');
+    }
+    this.setVisibleState(!out);
   }
 
   /** Stacking level among the layers of the root view. */

@@ -47,7 +47,6 @@ export class FloatButton extends Component<FloatButtonEvents> {
   private left: number;
   private bottom: number;
   private readonly gesture: DragGesture;
-  private fade: (() => void) | undefined;
 
   constructor(options: FloatButtonOptions) {
     super('floatbutton', 'button', options);
@@ -92,24 +91,12 @@ export class FloatButton extends Component<FloatButtonEvents> {
 
   /** Fades in. */
   override show(): void {
-    if (this.isDestroyed) return;
-    this.fade?.();
-    this.element.hidden = false;
-    void this.element.offsetWidth;
-    this.element.classList.remove('is-out');
-    this.setVisibleState(true);
+    this.setOut(false, SLIDE_MS);
   }
 
   /** Fades out, then leaves the layout. */
   override hide(): void {
-    if (this.isDestroyed || !this.isVisible()) return;
-    this.fade?.();
-    this.element.classList.add('is-out');
-    this.setVisibleState(false);
-    this.fade = this.later(() => {
-      this.fade = undefined;
-      this.element.hidden = true;
-    }, SLIDE_MS);
+    this.setOut(true, SLIDE_MS);
   }
 
   private follow(point: DragPoint): void {

@@ -42,7 +42,6 @@ const CSS = `
 export class FloatingPanel extends Component<FloatingPanelEvents> {
   readonly panel: Container;
   private readonly hideOnMaskTap: boolean;
-  private fade: (() => void) | undefined;
 
   constructor(options: FloatingPanelOptions) {
     super('floatingpanel', 'div', { ...options, hidden: true, width: undefined, height: undefined });
@@ -96,24 +95,12 @@ export class FloatingPanel extends Component<FloatingPanelEvents> {
 
   /** Fades in where the panel was placed last. */
   override show(): void {
-    if (this.isDestroyed) return;
-    this.fade?.();
-    this.element.hidden = false;
-    void this.element.offsetWidth;
-    this.element.classList.remove('is-out');
-    this.setVisibleState(true);
+    this.setOut(false, FLOATING_PANEL_MS);
   }
 
   /** Fades out, then leaves the layout. */
   override hide(): void {
-    if (this.isDestroyed || !this.isVisible()) return;
-    this.fade?.();
-    this.element.classList.add('is-out');
-    this.setVisibleState(false);
-    this.fade = this.later(() => {
-      this.fade = undefined;
-      this.element.hidden = true;
-    }, FLOATING_PANEL_MS);
+    this.setOut(true, FLOATING_PANEL_MS);
   }
 
   protected override onDestroy(): void {
