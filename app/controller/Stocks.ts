@@ -4,6 +4,7 @@ import type { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
 import type { StockDataAccess } from '../dal/StockDal.ts';
 import type { MyIndex } from '../model/index/MyIndex.ts';
 import { MyStock } from '../model/stock/MyStock.ts';
+import type { TechnicalStateData } from '../model/TechnicalStates.ts';
 import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
 import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { StockDetailOpener } from '../util/StockUtil.ts';
@@ -66,14 +67,8 @@ export interface StocksParts {
 }
 
 /** The fields of a record whose states the controller fetches (watch-list and recommended stocks). */
-export interface StateHolderData {
+export interface StateHolderData extends TechnicalStateData {
   code?: string;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,8 +1,9 @@
 import type { DataRecord } from '../../../platform/data/DataRecord.ts';
 import { defineRecordType } from '../../../platform/data/RecordType.ts';
+import { STATE_FIELD_TYPES, type TechnicalStateData } from '../TechnicalStates.ts';
 
 /** An object on the user's cycle list: a market index, an industry sector or an economic series. */
-export interface MarketItemData {
+export interface MarketItemData extends TechnicalStateData {
   /** Local row key, assigned by the database when the row is first stored. */
   id?: string;
   date?: string;
@@ -15,12 +16,6 @@ export interface MarketItemData {
   state?: string;
   /** 0 for market indices, 1 for sectors, 2 for economic series. */
   sort?: number;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 export const MarketItem = defineRecordType<MarketItemData>({
@@ -36,12 +31,7 @@ export const MarketItem = defineRecordType<MarketItemData>({
     yestclose: 'number',
     state: 'text',
     sort: 'integer',
-    day: 'integer',
-    week: 'integer',
-    month: 'integer',
-    last_day: 'integer',
-    last_week: 'integer',
-    last_month: 'integer',
+    ...STATE_FIELD_TYPES,
   },
 });
 

@@ -1,8 +1,9 @@
 import type { DataRecord } from '../../../platform/data/DataRecord.ts';
 import { defineRecordType } from '../../../platform/data/RecordType.ts';
+import { STATE_FIELD_TYPES, type TechnicalStateData } from '../TechnicalStates.ts';
 
 /** An object offered for adding on the data-market screen. */
-export interface CustomObjectData {
+export interface CustomObjectData extends TechnicalStateData {
   id?: string;
   code?: string;
   type?: string;
@@ -11,12 +12,6 @@ export interface CustomObjectData {
   yestclose?: number;
   state?: string;
   sort?: number;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 export const CustomObject = defineRecordType<CustomObjectData>({
@@ -31,12 +26,7 @@ export const CustomObject = defineRecordType<CustomObjectData>({
     yestclose: 'number',
     state: 'text',
     sort: 'integer',
-    day: 'integer',
-    week: 'integer',
-    month: 'integer',
-    last_day: 'integer',
-    last_week: 'integer',
-    last_month: 'integer',
+    ...STATE_FIELD_TYPES,
   },
 });
 

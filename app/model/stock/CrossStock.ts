@@ -1,8 +1,9 @@
 import type { DataRecord } from '../../../platform/data/DataRecord.ts';
 import { defineRecordType } from '../../../platform/data/RecordType.ts';
+import { STATE_FIELD_TYPES, type TechnicalStateData } from '../TechnicalStates.ts';
 
 /** A golden-cross or cycle-reversal stock. */
-export interface CrossStockData {
+export interface CrossStockData extends TechnicalStateData {
   id?: string;
   code?: string;
   name?: string;
@@ -14,12 +15,6 @@ export interface CrossStockData {
   cycle?: string;
   price?: number;
   yestclose?: number;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 export const CrossStock = defineRecordType<CrossStockData>({
@@ -35,12 +30,7 @@ export const CrossStock = defineRecordType<CrossStockData>({
     cycle: 'text',
     price: 'number',
     yestclose: 'number',
-    day: 'integer',
-    week: 'integer',
-    month: 'integer',
-    last_day: 'integer',
-    last_week: 'integer',
-    last_month: 'integer',
+    ...STATE_FIELD_TYPES,
   },
 });
 

@@ -1,8 +1,9 @@
 import type { DataRecord } from '../../../platform/data/DataRecord.ts';
 import { defineRecordType } from '../../../platform/data/RecordType.ts';
+import { STATE_FIELD_TYPES, type TechnicalStateData } from '../TechnicalStates.ts';
 
 /** A stock on the user's watch list. */
-export interface MyStockData {
+export interface MyStockData extends TechnicalStateData {
   /** Local row key, assigned by the database when the row is first stored. */
   id?: string;
   date?: string;
@@ -18,12 +19,6 @@ export interface MyStockData {
   state?: string;
   sort?: number;
   inhand?: boolean;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 export const MyStock = defineRecordType<MyStockData>({
@@ -41,12 +36,7 @@ export const MyStock = defineRecordType<MyStockData>({
     state: 'text',
     sort: 'integer',
     inhand: 'boolean',
-    day: 'integer',
-    week: 'integer',
-    month: 'integer',
-    last_day: 'integer',
-    last_week: 'integer',
-    last_month: 'integer',
+    ...STATE_FIELD_TYPES,
   },
 });
 

@@ -1,8 +1,9 @@
 import type { DataRecord } from '../../../platform/data/DataRecord.ts';
 import { defineRecordType } from '../../../platform/data/RecordType.ts';
+import { STATE_FIELD_TYPES, type TechnicalStateData } from '../TechnicalStates.ts';
 
 /** A stock the server recommends. */
-export interface RecommendStockData {
+export interface RecommendStockData extends TechnicalStateData {
   id?: string;
   code?: string;
   name?: string;
@@ -12,12 +13,6 @@ export interface RecommendStockData {
   tech?: string;
   price?: number;
   yestclose?: number;
-  day?: number;
-  week?: number;
-  month?: number;
-  last_day?: number;
-  last_week?: number;
-  last_month?: number;
 }
 
 export const RecommendStock = defineRecordType<RecommendStockData>({
@@ -31,12 +26,7 @@ export const RecommendStock = defineRecordType<RecommendStockData>({
     tech: 'text',
     price: 'number',
     yestclose: 'number',
-    day: 'integer',
-    week: 'integer',
-    month: 'integer',
-    last_day: 'integer',
-    last_week: 'integer',
-    last_month: 'integer',
+    ...STATE_FIELD_TYPES,
   },
 });
 

@@ -1,14 +1,8 @@
+import { STATE_FIELDS, type TechnicalStateData } from '../../model/TechnicalStates.ts';
 import type { PathParams, ServerCallback } from '../common/ServerClient.ts';
 
-/** The six state fields the server gives for one state key: 1 rising, 0 uncertain, -1 falling. */
-export interface StateFields {
-  readonly day?: number;
-  readonly week?: number;
-  readonly month?: number;
-  readonly last_day?: number;
-  readonly last_week?: number;
-  readonly last_month?: number;
-}
+/** The six state fields the server gives for one state key. */
+export type StateFields = Readonly<TechnicalStateData>;
 
 /** States by state key, as one reply gives them. */
 export type StateMap = ReadonlyMap<string, StateFields>;
@@ -18,8 +12,6 @@ export type ServerGet = (action: string, params: PathParams, callback: ServerCal
 
 /** What `getState` calls back with: the states by key, or the reply text of a failed request. */
 export type StateCallback = (success: boolean, result: StateMap | string) => void;
-
-const STATE_FIELDS = ['day', 'week', 'month', 'last_day', 'last_week', 'last_month'] as const;
 
 /** One "index/GetState" request for the given state keys. */
 export function getState(get: ServerGet, keys: readonly string[], callback: StateCallback): void {
