@@ -73,25 +73,6 @@ export class Sandbox {
     return new SandboxBars(Array.isArray(bars) ? toBarColumns(bars) : (bars as BarColumns));
   }
 
-  /** Heap bytes and objects the runtime holds now, for diagnostics and leak checks. */
-  memoryUsage(): { bytes: number; objects: number } {
-    const vm = this.runtime();
-    vm.room(0);
-    return vm.guard(() => {
-      const handle = vm.runtime.computeMemoryUsage();
-      try {
-        const usage: unknown = vm.runtime.context?.dump(handle);
-        const { memory_used_size: bytes, obj_count: objects } = (usage ?? {}) as Record<string, unknown>;
-        return {
-          bytes: typeof bytes === 'number' ? bytes : 0,
-          objects: typeof objects === 'number' ? objects : 0,
-        };
-      } finally {
-        handle.dispose();
-      }
-    });
-  }
-
   /** Frees the runtime and everything in it; contexts and bars of this sandbox cannot be used afterwards. */
   dispose(): void {
     if (this.disposed) return;

@@ -18,8 +18,7 @@ export type Signal = 1 | -1 | null;
  * faults; what the script kept in variables starts afresh then.
  */
 export class SandboxContext {
-  /** The text the context was made from. */
-  readonly text: string;
+  private readonly text: string;
   private readonly runtimeOf: () => VmRuntime;
   private realm: VmRealm | undefined;
   private disposed = false;
