@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openContext } from '../../main.ts';
 import { api, openTestServer, registerUser, type TestServer, testNow } from '../../testContext.ts';
 import { TechnicalStates } from './TechnicalStates.ts';
 import { technicalService, technicalStatesOf } from './technicalService.ts';
@@ -135,5 +136,19 @@ describe('recomputation', () => {
     const stop = await new TechnicalStates(server.ctx).start();
     expect(await count()).toBeGreaterThan(0);
     stop();
+  });
+
+  it('computes once on the first start, though the new market is announced after the start', async () => {
+    const computed: string[] = [];
+    const log = { info: (m: string) => computed.push(m), warn: () => {}, error: () => {} };
+    const opened = await openContext({
+      databaseUrl: ':memory:',
+      log,
+      clock: () => testNow,
+      marketSize: { stocks: 6, sectors: 2, years: 1 },
+      services: [technicalService()],
+    });
+    expect(computed.filter((m) => m.startsWith('Technical states computed'))).toHaveLength(1);
+    await opened.close();
   });
 });

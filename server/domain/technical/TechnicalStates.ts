@@ -84,6 +84,7 @@ export class TechnicalStates {
   private queue: Promise<void> = Promise.resolve();
   // Query results by request, kept until the states are recomputed: the lists and their counts ask alike.
   private readonly answers = new Map<string, Promise<unknown>>();
+  private computedFor: string | undefined;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -99,15 +100,31 @@ export class TechnicalStates {
     // Nothing stored yet, or the catalogue gained an indicator since: compute before answering.
     const known = new Set(stored.map((r) => r.indicator));
     const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
-    if (missing && this.ctx.market.instruments().length > 0) await this.recompute();
-    return this.ctx.barsChanged.subscribe(() => this.recompute());
+    if (missing && this.ctx.market.instruments().length > 0) await this.update();
+    return this.ctx.barsChanged.subscribe(() => this.update());
   }
 
   /** Computes every state anew, stores it, and alerts the users whose watched stocks changed state. */
   recompute(): Promise<void> {
-    const run = this.queue.then(() => this.computeAndStore());
+    return this.enqueue(() => this.computeAndStore());
+  }
+
+  // Recomputes unless the states were computed for the market as it is: the demo market's generation is
+  // announced after the start has computed its states already.
+  private update(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.computedFor !== this.marketKey()) await this.computeAndStore();
+    });
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  private marketKey(): string {
+    return `${this.ctx.market.version} ${this.ctx.market.lastClosedDate}`;
   }
 
   /** The states of the given keys ("type_code_indicator"); keys without a state are left out. */
@@ -251,6 +268,7 @@ export class TechnicalStates {
 
   private async computeAndStore(): Promise<void> {
     const { market, catalogue, log } = this.ctx;
+    const computedFor = this.marketKey();
     const instruments = market
       .instruments()
       .filter((i) => i.type === '1' || i.type === '2' || i.type === '3');
@@ -293,6 +311,7 @@ export class TechnicalStates {
     await this.store.replace(states, stocks);
     this.book = toBook(states);
     this.answers.clear();
+    this.computedFor = computedFor;
     log.info(`Technical states computed for ${instruments.length} objects in ${Date.now() - started} ms`);
     await addMessages(this.ctx.db, await this.alerts(before, this.book), this.ctx.clock());
   }
