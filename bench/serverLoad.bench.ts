@@ -10,8 +10,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { openDatabase } from '../server/db/database.ts';
+import { migrateToLatest } from '../server/db/migrate.ts';
 import { silentLogger } from '../server/http/logger.ts';
 import { copyDemoDatabase, prepareDemoDatabase, startServer } from '../server/main.ts';
+import { generateDemoMarket } from '../server/market/generateDemoMarket.ts';
 
 const SECONDS = 4;
 const ROUNDS = 3;
@@ -59,8 +62,15 @@ async function measure(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const dir = mkdtempSync(join(tmpdir(), 'varnok-bench-'));
   try {
-    const template = join(dir, 'demo.sqlite');
+    const bare = openDatabase(join(dir, 'market-only.sqlite'));
+    await migrateToLatest(bare.db);
     let started = performance.now();
+    await generateDemoMarket(bare);
+    const marketMs = performance.now() - started;
+    await bare.close();
+
+    const template = join(dir, 'demo.sqlite');
+    started = performance.now();
     await prepareDemoDatabase(template, { log: silentLogger });
     const generationMs = performance.now() - started;
 
@@ -119,7 +129,12 @@ async function measure(): Promise<void> {
     }
     child.send('stop');
 
-    console.log(`Demo database generation: ${Math.round(generationMs)} ms (goal < 30000 ms)`);
+    console.log(
+      `Demo market generation (instruments, bars, series; one transaction): ${Math.round(marketMs)} ms`,
+    );
+    console.log(
+      `Demo database with everything the services derive: ${Math.round(generationMs)} ms (goal < 30000 ms)`,
+    );
     console.log(
       `Start on an existing database, median of ${STARTS}: ${Math.round(median(startTimes))} ms (goal < 1000 ms)`,
     );

@@ -25,11 +25,10 @@ export const sortKey = z.number().int().min(-1e9).max(1e9);
  */
 export function codeList(code: RegExp, max = 500) {
   const one = code.source.replace(/^\^|\$$/g, '');
-  const list = new RegExp(`^(?:${one})(?:,(?:${one})){0,${max - 1}}$`);
+  const list = new RegExp(`^(?:(?:${one})(?:,(?:${one})){0,${max - 1}})?$`);
   return z
     .string()
     .regex(list)
-    .or(z.literal(''))
     .optional()
     .transform((text) => (text ? text.split(',') : []));
 }

@@ -54,6 +54,11 @@ export class Accounts {
     this.perAccount = new RateLimiter(10, 15 * 60_000, clock);
   }
 
+  /** The guest's password setting. */
+  get guestPassword(): string {
+    return this.options.guestPassword;
+  }
+
   /** Whether basic-authentication credentials are the guest's or a valid login secret of the account. */
   async authenticate(id: string, password: string): Promise<boolean> {
     if (id === 'guest') return sameText(password, this.options.guestPassword);

@@ -19,8 +19,16 @@ export function basicCredentials(header: string | undefined): { id: string; pass
  * sends credentials with every request, and a challenge would make a browser open its own login dialog.
  */
 export function authenticate(accounts: Accounts, level: Credentials): MiddlewareHandler<AppEnv> {
+  // Most requests come from guests with the same header; the guest password ships with the app, so a plain
+  // comparison with that header gives nothing away and spares decoding it.
+  const guestHeader = `Basic ${Buffer.from(`${guestId}:${accounts.guestPassword}`).toString('base64')}`;
   return async (c, next) => {
-    const credentials = basicCredentials(c.req.header('Authorization'));
+    const header = c.req.header('Authorization');
+    if (header === guestHeader) {
+      c.set('user', { id: guestId, guest: true });
+      return next();
+    }
+    const credentials = basicCredentials(header);
     if (!credentials) return c.text(replyText.unauthorized, 401);
     if (level === 'valid' && !(await accounts.authenticate(credentials.id, credentials.password))) {
       return c.text(replyText.unauthorized, 401);
