@@ -112,7 +112,8 @@ describe('refreshing the watch list', () => {
     expect(texts).toEqual(['松开后可刷新', '加载中…', '已更新', '向下拉可刷新']);
     const loaded = seen[2]!.at;
     const back = seen[3]!.at;
-    expect(back - loaded).toBeGreaterThanOrEqual(690);
+    // Observed in a mutation callback, which a busy page runs late: the exact 700 ms is a unit test's.
+    expect(back - loaded).toBeGreaterThanOrEqual(600);
     expect(back - loaded).toBeLessThan(1200);
     await saveScreenshot(page, 'watchlist-refreshed', { still: true });
     expect(errors).toEqual([]);
