@@ -7,37 +7,45 @@ import { codeList } from './schemas.ts';
 /** "type_code_indicator": object type, object code and indicator code. */
 const stateKey = /^[1-4]_[A-Za-z0-9]{1,16}_[A-Za-z0-9_]{1,16}$/;
 const indicatorCodeOne = /^[A-Za-z0-9_]{1,16}$/;
+const jsonType = { 'Content-Type': 'application/json; charset=UTF-8' };
 
 /** The indicator catalogue and the technical states. */
 export const indicatorApi: ApiModule = {
   name: 'indicators and states',
-  routes: (ctx) => [
-    route({
-      method: 'GET',
-      controller: 'index',
-      action: 'get',
-      handle: (c) => c.json(ctx.catalogue.list()),
-    }),
-    route({
-      method: 'GET',
-      controller: 'index',
-      action: 'GetIndexByCodes',
-      segments: ':codes?',
-      param: z.object({ codes: codeList(indicatorCodeOne, 200) }),
-      handle: (c, { param }) =>
-        c.json(
-          param.codes
-            .map((code) => ctx.catalogue.find(code))
-            .filter((d): d is IndicatorDefinition => d !== undefined),
-        ),
-    }),
-    route({
-      method: 'GET',
-      controller: 'index',
-      action: 'GetState',
-      segments: ':keys?',
-      param: z.object({ keys: codeList(stateKey, 500) }),
-      handle: (c, { param }) => c.json(technicalStatesOf(ctx).states(param.keys)),
-    }),
-  ],
+  routes: (ctx) => {
+    // The catalogue does not change while the server runs; its text is made once.
+    let catalogueText: string | undefined;
+    return [
+      route({
+        method: 'GET',
+        controller: 'index',
+        action: 'get',
+        handle: (c) => {
+          catalogueText ??= JSON.stringify(ctx.catalogue.list());
+          return c.body(catalogueText, 200, jsonType);
+        },
+      }),
+      route({
+        method: 'GET',
+        controller: 'index',
+        action: 'GetIndexByCodes',
+        segments: ':codes?',
+        param: z.object({ codes: codeList(indicatorCodeOne, 200) }),
+        handle: (c, { param }) =>
+          c.json(
+            param.codes
+              .map((code) => ctx.catalogue.find(code))
+              .filter((d): d is IndicatorDefinition => d !== undefined),
+          ),
+      }),
+      route({
+        method: 'GET',
+        controller: 'index',
+        action: 'GetState',
+        segments: ':keys?',
+        param: z.object({ keys: codeList(stateKey, 500) }),
+        handle: (c, { param }) => c.body(technicalStatesOf(ctx).statesText(param.keys), 200, jsonType),
+      }),
+    ];
+  },
 };

@@ -84,6 +84,7 @@ export class TechnicalStates {
   private queue: Promise<void> = Promise.resolve();
   // Query results by request, kept until the states are recomputed: the lists and their counts ask alike.
   private readonly answers = new Map<string, Promise<unknown>>();
+  private readonly stateTexts = new Map<string, string>();
   private computedFor: string | undefined;
 
   constructor(
@@ -135,6 +136,18 @@ export class TechnicalStates {
       if (reply) out.push(reply);
     }
     return out;
+  }
+
+  /** The JSON text of `states(keys)`, kept per key list until the states are recomputed. */
+  statesText(keys: readonly string[]): string {
+    const list = keys.join(',');
+    let text = this.stateTexts.get(list);
+    if (text === undefined) {
+      if (this.stateTexts.size >= MAX_KEPT_ANSWERS) this.stateTexts.clear();
+      text = JSON.stringify(this.states(keys));
+      this.stateTexts.set(list, text);
+    }
+    return text;
   }
 
   /** "综合推荐": recommended stocks of the requested sectors and indices. */
@@ -311,6 +324,7 @@ export class TechnicalStates {
     await this.store.replace(states, stocks);
     this.book = toBook(states);
     this.answers.clear();
+    this.stateTexts.clear();
     this.computedFor = computedFor;
     log.info(`Technical states computed for ${instruments.length} objects in ${Date.now() - started} ms`);
     await addMessages(this.ctx.db, await this.alerts(before, this.book), this.ctx.clock());
