@@ -34,7 +34,7 @@ type Schema = z.ZodType;
 type Output<S> = S extends z.ZodType ? z.output<S> : undefined;
 
 /** What a route declares; every path segment, query and body it reads is validated by a zod schema. */
-export interface RouteSpec<
+export interface RouteDefinition<
   P extends Schema | undefined,
   Q extends Schema | undefined,
   B extends Schema | undefined,
@@ -64,30 +64,31 @@ export function route<
   P extends Schema | undefined = undefined,
   Q extends Schema | undefined = undefined,
   B extends Schema | undefined = undefined,
->(spec: RouteSpec<P, Q, B>): ApiRoute {
+>(definition: RouteDefinition<P, Q, B>): ApiRoute {
   const hook = (result: { success: boolean; error?: { issues: z.core.$ZodIssue[] } }, c: Context<AppEnv>) => {
-    if (!result.success) return c.text(spec.invalid?.(result.error?.issues[0]) ?? replyText.badRequest, 400);
+    if (!result.success)
+      return c.text(definition.invalid?.(result.error?.issues[0]) ?? replyText.badRequest, 400);
     return undefined;
   };
   const handlers: MiddlewareHandler<AppEnv>[] = [];
-  if (spec.param) handlers.push(zValidator('param', spec.param, hook));
-  if (spec.query) handlers.push(zValidator('query', spec.query, hook));
-  if (spec.json) handlers.push(zValidator('json', spec.json, hook));
+  if (definition.param) handlers.push(zValidator('param', definition.param, hook));
+  if (definition.query) handlers.push(zValidator('query', definition.query, hook));
+  if (definition.json) handlers.push(zValidator('json', definition.json, hook));
   handlers.push(async (c) => {
     const request = c.req as unknown as ValidatedRequest;
     const input = {
-      param: (spec.param ? request.valid('param') : undefined) as Output<P>,
-      query: (spec.query ? request.valid('query') : undefined) as Output<Q>,
-      json: (spec.json ? request.valid('json') : undefined) as Output<B>,
+      param: (definition.param ? request.valid('param') : undefined) as Output<P>,
+      query: (definition.query ? request.valid('query') : undefined) as Output<Q>,
+      json: (definition.json ? request.valid('json') : undefined) as Output<B>,
     };
-    return spec.handle(c, input);
+    return definition.handle(c, input);
   });
   return {
-    method: spec.method,
-    controller: spec.controller,
-    action: spec.action,
-    segments: spec.segments ?? '',
-    credentials: spec.credentials ?? 'valid',
+    method: definition.method,
+    controller: definition.controller,
+    action: definition.action,
+    segments: definition.segments ?? '',
+    credentials: definition.credentials ?? 'valid',
     handlers,
   };
 }
