@@ -255,7 +255,7 @@ describe('login', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('makes an account stored already the only online one, with its stored name and password', async () => {
+  it('makes an account stored already the only online one, with its stored name and the new secret', async () => {
     answer = json(wang);
     await submit('loginform', { id: 'a@b.cn', password: 'typed' });
     await vi.waitFor(() => expect(nativeCalls).toHaveLength(1));
@@ -271,8 +271,8 @@ describe('login', () => {
       ['a@b.cn', '老王', true],
       ['13800000000', '小李', false],
     ]);
-    expect(nativeCalls[2]).toEqual(['Regist', 'a@b.cn', '老王', 'secret-1', 'SELF_ACCOUNT']);
-    expect(await vault.get('password')).toBe('secret-1');
+    expect(nativeCalls[2]).toEqual(['Regist', 'a@b.cn', '老王', 'secret-3', 'SELF_ACCOUNT']);
+    expect(await vault.get('password')).toBe('secret-3');
   });
 });
 

@@ -71,7 +71,7 @@ describe('storing an account', () => {
     expect(summary(again)).toEqual(summary(device));
   });
 
-  it('makes an account stored already the only online one, keeping its name and password', async () => {
+  it('makes an account stored already the only online one, keeping its name and taking the new secret', async () => {
     const device = await start();
     await device.accounts.addLoginUser(wang);
     await device.accounts.addLoginUser(li);
@@ -83,7 +83,7 @@ describe('storing an account', () => {
       ['a@b.cn', '老王', true],
       ['13800000000', '小李', false],
     ]);
-    expect(await again.accounts.passwordOf(again.store.getRange()[0]!)).toBe('s1');
+    expect(await again.accounts.passwordOf(again.store.getRange()[0]!)).toBe('fresh');
   });
 
   it('loads the accounts first when they are not loaded yet, so no account is stored twice', async () => {

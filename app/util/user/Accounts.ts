@@ -26,8 +26,8 @@ export class Accounts {
   constructor(private readonly options: AccountsOptions) {}
 
   /**
-   * Stores an account and makes it the only online one; an account already stored keeps its name
-   * and password. Loads the store first when that has not happened yet. Resolves with the online
+   * Stores an account and makes it the only online one; an account already stored keeps its name,
+   * experience and points, and takes the new login secret as its password. Loads the store first when that has not happened yet. Resolves with the online
    * account, or `undefined` when the accounts could not be read (nothing is stored then, so a
    * half-read table never gains a second copy of an account).
    */
@@ -42,8 +42,9 @@ export class Accounts {
     if (existing) {
       existing.set('online', true);
       online = existing;
-      // An entry the vault can no longer decrypt would leave the account without a usable password.
-      if (values.password && (await this.passwordOf(existing)) === undefined) {
+      // The server issues a new login secret at each login and may retire old ones, so the stored
+      // password gives way to the newest; keeping it could lock the device out for good.
+      if (values.password) {
         existing.set('password', values.password);
         await vault.put(VaultEntries.account(values.id), values.password);
       }
