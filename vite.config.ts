@@ -7,6 +7,16 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // `npm run dev` serves the app alone; the API, the search service and the web pages come from a
+  // running reference server (`npm start`), whose address VARNOK_SERVER may change.
+  server: {
+    proxy: Object.fromEntries(
+      ['/WebService', '/stocksearch', '/weixin'].map((path) => [
+        path,
+        process.env.VARNOK_SERVER ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
   plugins: [
     VitePWA({
       registerType: 'prompt',
