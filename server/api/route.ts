@@ -65,19 +65,26 @@ export function route<
   Q extends Schema | undefined = undefined,
   B extends Schema | undefined = undefined,
 >(definition: RouteDefinition<P, Q, B>): ApiRoute {
-  const hook = (result: { success: boolean; error?: { issues: z.core.$ZodIssue[] } }, c: Context<AppEnv>) => {
-    if (!result.success)
-      return c.text(definition.invalid?.(result.error?.issues[0]) ?? replyText.badRequest, 400);
-    return undefined;
-  };
+  const badRequest = (c: Context<AppEnv>, issue: z.core.$ZodIssue | undefined) =>
+    c.text(definition.invalid?.(issue) ?? replyText.badRequest, 400);
+  const hook = (result: { success: boolean; error?: { issues: z.core.$ZodIssue[] } }, c: Context<AppEnv>) =>
+    result.success ? undefined : badRequest(c, result.error?.issues[0]);
   const handlers: MiddlewareHandler<AppEnv>[] = [];
-  if (definition.param) handlers.push(zValidator('param', definition.param, hook));
   if (definition.query) handlers.push(zValidator('query', definition.query, hook));
   if (definition.json) handlers.push(zValidator('json', definition.json, hook));
+  const paramSchema = definition.param;
   handlers.push(async (c) => {
+    // Path segments are checked in the handler itself, synchronously: most requests are GETs with
+    // segments only, and a validator middleware of its own costs them a good share of their throughput.
+    let param: unknown;
+    if (paramSchema) {
+      const parsed = paramSchema.safeParse(c.req.param());
+      if (!parsed.success) return badRequest(c, parsed.error.issues[0]);
+      param = parsed.data;
+    }
     const request = c.req as unknown as ValidatedRequest;
     const input = {
-      param: (definition.param ? request.valid('param') : undefined) as Output<P>,
+      param: param as Output<P>,
       query: (definition.query ? request.valid('query') : undefined) as Output<Q>,
       json: (definition.json ? request.valid('json') : undefined) as Output<B>,
     };
