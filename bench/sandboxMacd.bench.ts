@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { BarRow } from '../platform/sandbox/BarColumns.ts';
 import { Sandbox } from '../platform/sandbox/Sandbox.ts';
 import { MACD } from '../server/indicators/definitions/macd.ts';
+import { median } from './support/median.ts';
 
 const BARS = 2000;
 const ROUNDS = 15;
@@ -84,10 +85,6 @@ for (let round = 0; round < ROUNDS + 2; round++) {
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 const medians = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
 const alone = medians['sandbox, calculation alone'] ?? Number.NaN;
 console.log(`MACD over ${BARS} bars, median of ${ROUNDS * PER_ROUND} runs each (ms)`);

@@ -4,7 +4,6 @@
 // does not share its event loop.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,29 +14,13 @@ import { migrateToLatest } from '../server/db/migrate.ts';
 import { silentLogger } from '../server/http/logger.ts';
 import { copyDemoDatabase, prepareDemoDatabase, startServer } from '../server/main.ts';
 import { generateDemoMarket } from '../server/market/generateDemoMarket.ts';
+import { LOAD_TABLE_HEAD, loadBesideBare } from './support/loadBesideBare.ts';
+import { median } from './support/median.ts';
 
 const SECONDS = 4;
 const ROUNDS = 3;
 const CONNECTIONS = 16;
 const STARTS = 5;
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}) => Promise<LoadResult>;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /** In the child: serve the app on the prepared database and a bare Hono route, and report both ports. */
 async function serveTargets(database: string): Promise<void> {
@@ -59,7 +42,6 @@ async function serveTargets(database: string): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const dir = mkdtempSync(join(tmpdir(), 'varnok-bench-'));
   try {
     const bare = openDatabase(join(dir, 'market-only.sqlite'));
@@ -94,39 +76,24 @@ async function measure(): Promise<void> {
       child.once('message', (m) => resolve(m as { url: string; bare: string; codes: string[] })),
     );
     const headers = { Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
-    const run = (url: string) => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-    const pairs = [
+    const api = `${target.url}/WebService/api`;
+    const table = await loadBesideBare(
+      { connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS },
+      {
+        url: target.bare,
+        headers,
+      },
       [
-        'stock/GetStockInfo (40 codes)',
-        `${target.url}/WebService/api/stock/GetStockInfo/${target.codes.join(',')}`,
+        [
+          'stock/GetStockInfo (40 codes)',
+          { url: `${api}/stock/GetStockInfo/${target.codes.join(',')}`, headers },
+        ],
+        [
+          'Object/GetAllData (day bars)',
+          { url: `${api}/Object/GetAllData/${target.codes[0]}/day/1`, headers },
+        ],
       ],
-      [
-        'Object/GetAllData (day bars)',
-        `${target.url}/WebService/api/Object/GetAllData/${target.codes[0]}/day/1`,
-      ],
-    ] as const;
-    await run(target.bare); // warm-up
-    // Rounds alternate the bare route and the endpoint, so that a busy machine slows both alike.
-    const table: string[] = [];
-    for (const [name, url] of pairs) {
-      await run(url); // warm-up: the history text is built once
-      const bare: LoadResult[] = [];
-      const measured: LoadResult[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        bare.push(await run(target.bare));
-        measured.push(await run(url));
-      }
-      const ratios = measured.map((m, i) => m.requests.average / (bare[i]?.requests.average ?? Number.NaN));
-      for (const [label, results, ratio] of [
-        ['bare Hono route', bare, ''],
-        [name, measured, median(ratios).toFixed(2)],
-      ] as const) {
-        const failures = results.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
-        table.push(
-          `| ${label} | ${Math.round(median(results.map((r) => r.requests.average)))} | ${median(results.map((r) => r.latency.p50))} | ${median(results.map((r) => r.latency.p99))} | ${failures} | ${ratio} |`,
-        );
-      }
-    }
+    );
     child.send('stop');
 
     console.log(
@@ -141,9 +108,7 @@ async function measure(): Promise<void> {
     console.log(
       `Load: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, loopback; medians over rounds`,
     );
-    console.log('| route | req/s | p50 ms | p99 ms | failed | ratio to bare |');
-    console.log('|---|---:|---:|---:|---:|---:|');
-    for (const line of table) console.log(line);
+    for (const line of [...LOAD_TABLE_HEAD, ...table]) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

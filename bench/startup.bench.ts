@@ -10,6 +10,7 @@ import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { DIST, ROOT } from '../e2e/support/paths.ts';
+import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const THROTTLE = 4;
@@ -17,12 +18,6 @@ const THROTTLE = 4;
 interface RunResult {
   interactiveMs: number;
   jsBeforePreload: string[];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function gzipSizeOf(paths: readonly string[]): Promise<number> {

@@ -5,7 +5,6 @@
 // generator does not share its event loop.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,31 +13,13 @@ import { Hono } from 'hono';
 import { TechnicalStates } from '../server/domain/technical/TechnicalStates.ts';
 import { silentLogger } from '../server/http/logger.ts';
 import { copyDemoDatabase, openContext, prepareDemoDatabase, startServer } from '../server/main.ts';
+import { LOAD_TABLE_HEAD, loadBesideBare } from './support/loadBesideBare.ts';
+import { median } from './support/median.ts';
 
 const RECOMPUTE_ROUNDS = 3;
 const SECONDS = 4;
 const ROUNDS = 3;
 const CONNECTIONS = 16;
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-}) => Promise<LoadResult>;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function recomputeTimes(file: string, workers: number): Promise<number[]> {
   const opened = await openContext({ databaseUrl: file, log: silentLogger, services: [] });
@@ -84,7 +65,6 @@ async function serveTargets(database: string): Promise<void> {
 }
 
 async function measure(): Promise<void> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   const dir = mkdtempSync(join(tmpdir(), 'varnok-states-bench-'));
   try {
     const template = join(dir, 'demo.sqlite');
@@ -130,46 +110,21 @@ async function measure(): Promise<void> {
         body: rankBody,
       })
     ).json()) as unknown[];
-    const get = (url: string) => () =>
-      autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: auth });
-    const cases = [
-      ['index/GetState (15 keys)', get(`${api}/index/GetState/${target.keys.join(',')}`)],
+    const post = { ...auth, 'Content-Type': 'application/json' };
+    const table = await loadBesideBare(
+      { connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS },
+      { url: target.bare, headers: auth },
       [
-        `stock/FindStockRankBy (5 sectors, 3 indicators: ${listed.length} entries)`,
-        () =>
-          autocannon({
-            url: `${api}/stock/FindStockRankBy`,
-            connections: CONNECTIONS,
-            duration: SECONDS,
-            method: 'POST',
-            headers: { ...auth, 'Content-Type': 'application/json' },
-            body: rankBody,
-          }),
+        [
+          'index/GetState (15 keys)',
+          { url: `${api}/index/GetState/${target.keys.join(',')}`, headers: auth },
+        ],
+        [
+          `stock/FindStockRankBy (5 sectors, 3 indicators: ${listed.length} entries)`,
+          { url: `${api}/stock/FindStockRankBy`, method: 'POST', headers: post, body: rankBody },
+        ],
       ],
-    ] as const;
-    const bareRun = get(target.bare);
-    await bareRun();
-    const table: string[] = [];
-    // Rounds alternate the bare route and the endpoint, so that a busy machine slows both alike.
-    for (const [name, run] of cases) {
-      await run();
-      const bare: LoadResult[] = [];
-      const measured: LoadResult[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        bare.push(await bareRun());
-        measured.push(await run());
-      }
-      const ratios = measured.map((m, i) => m.requests.average / (bare[i]?.requests.average ?? Number.NaN));
-      for (const [label, results, ratio] of [
-        ['bare Hono route', bare, ''],
-        [name, measured, median(ratios).toFixed(2)],
-      ] as const) {
-        const failures = results.reduce((sum, r) => sum + r.non2xx + r.errors, 0);
-        table.push(
-          `| ${label} | ${Math.round(median(results.map((r) => r.requests.average)))} | ${median(results.map((r) => r.latency.p50))} | ${median(results.map((r) => r.latency.p99))} | ${failures} | ${ratio} |`,
-        );
-      }
-    }
+    );
     child.send('stop');
 
     console.log(
@@ -183,9 +138,7 @@ async function measure(): Promise<void> {
     console.log(
       `Load: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, loopback; medians over rounds`,
     );
-    console.log('| route | req/s | p50 ms | p99 ms | failed | ratio to bare |');
-    console.log('|---|---:|---:|---:|---:|---:|');
-    for (const line of table) console.log(line);
+    for (const line of [...LOAD_TABLE_HEAD, ...table]) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

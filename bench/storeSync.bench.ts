@@ -7,6 +7,7 @@ import { SqlProxy } from '../platform/data/SqlProxy.ts';
 import { Store } from '../platform/data/Store.ts';
 import { loadSqlJsForNode } from '../platform/storage/loadSqlJsForNode.ts';
 import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
+import { median } from './support/median.ts';
 
 const RECORDS = 200;
 const RUNS = 21;
@@ -67,14 +68,6 @@ for (let run = 0; run < WARM_UP + RUNS; run++) {
     phases.remove.push(remove);
     phases.total.push(add + change + remove);
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 console.log(`store sync, ${RECORDS} records, median of ${RUNS} runs (ms):`);

@@ -12,6 +12,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
 import { pullDown, spellsFromService, toolButton } from '../e2e/watchlistSteps.ts';
+import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const SYMBOL_PREFIXES = [
@@ -29,12 +30,6 @@ const SYMBOL_PREFIXES = [
   '301',
   '688',
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Adds stocks through the search keyboard until the watch list holds `count`. */
 async function fillWatchList(page: Page, prefixes: readonly string[], count: number): Promise<void> {
