@@ -14,7 +14,7 @@ import { migrateToLatest } from '../server/db/migrate.ts';
 import { silentLogger } from '../server/http/logger.ts';
 import { copyDemoDatabase, prepareDemoDatabase, startServer } from '../server/main.ts';
 import { generateDemoMarket } from '../server/market/generateDemoMarket.ts';
-import { LOAD_TABLE_HEAD, loadBesideBare } from './support/loadBesideBare.ts';
+import { loadBesideBare } from './support/loadBesideBare.ts';
 import { median } from './support/median.ts';
 
 const SECONDS = 4;
@@ -105,10 +105,7 @@ async function measure(): Promise<void> {
     console.log(
       `Start on an existing database, median of ${STARTS}: ${Math.round(median(startTimes))} ms (goal < 1000 ms)`,
     );
-    console.log(
-      `Load: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, loopback; medians over rounds`,
-    );
-    for (const line of [...LOAD_TABLE_HEAD, ...table]) console.log(line);
+    for (const line of table) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -13,7 +13,7 @@ import { Hono } from 'hono';
 import { TechnicalStates } from '../server/domain/technical/TechnicalStates.ts';
 import { silentLogger } from '../server/http/logger.ts';
 import { copyDemoDatabase, openContext, prepareDemoDatabase, startServer } from '../server/main.ts';
-import { LOAD_TABLE_HEAD, loadBesideBare } from './support/loadBesideBare.ts';
+import { loadBesideBare } from './support/loadBesideBare.ts';
 import { median } from './support/median.ts';
 
 const RECOMPUTE_ROUNDS = 3;
@@ -135,10 +135,7 @@ async function measure(): Promise<void> {
         `  ${label.padEnd(11)} ${Math.round(median(times))} ms   (runs: ${times.map(Math.round).join(', ')})`,
       );
     }
-    console.log(
-      `Load: ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, loopback; medians over rounds`,
-    );
-    for (const line of [...LOAD_TABLE_HEAD, ...table]) console.log(line);
+    for (const line of table) console.log(line);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -27,15 +27,10 @@ type Autocannon = (options: LoadRequest & { connections: number; duration: numbe
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-/** The header line of the tables `loadBesideBare` returns rows of. */
-export const LOAD_TABLE_HEAD = [
-  '| route | req/s | p50 ms | p99 ms | failed | ratio to bare |',
-  '|---|---:|---:|---:|---:|---:|',
-];
-
 /**
  * Loads each endpoint beside a bare route in alternating rounds, so that a busy machine slows both
- * alike, and returns table rows of medians over the rounds with each endpoint's ratio to the bare route.
+ * alike, and returns the lines of a table of medians over the rounds with each endpoint's ratio to the
+ * bare route, headed by the load settings.
  */
 export async function loadBesideBare(
   settings: LoadSettings,
@@ -45,7 +40,11 @@ export async function loadBesideBare(
   const run = (request: LoadRequest) =>
     autocannon({ ...request, connections: settings.connections, duration: settings.seconds });
   await run(bare);
-  const rows: string[] = [];
+  const rows = [
+    `Load: ${settings.connections} connections, ${settings.rounds} rounds of ${settings.seconds} s, loopback; medians over rounds`,
+    '| route | req/s | p50 ms | p99 ms | failed | ratio to bare |',
+    '|---|---:|---:|---:|---:|---:|',
+  ];
   for (const [name, request] of endpoints) {
     await run(request); // warm-up: replies kept by the server are built once
     const bareResults: LoadResult[] = [];
