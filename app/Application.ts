@@ -12,14 +12,20 @@ import { loadSqlJsForBrowser } from '../platform/storage/loadSqlJsForBrowser.ts'
 import type { SqlDatabase } from '../platform/storage/SqlDatabase.ts';
 import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
 import { WebCryptoVault } from '../platform/storage/WebCryptoVault.ts';
-import { CardContainer, RootView, showConfirm } from '../platform/ui/index.ts';
+import {
+  CardContainer,
+  type Component,
+  type ComponentEvents,
+  RootView,
+  showConfirm,
+} from '../platform/ui/index.ts';
 import { config } from './config.ts';
 import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
-import { startStocks } from './controller/stocks/startStocks.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
+import { TAB_STARTERS } from './startup/tabStarters.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
 import { createStores } from './store/createStores.ts';
 import { SettingsKeys } from './store/settingsKeys.ts';
@@ -111,9 +117,9 @@ export class Application {
     const tabScreens = Object.fromEntries(
       MAIN_TABS.map((t) => [
         t.screen,
-        t.screen === 'stocks' ? startStocks({ root, stores, keyValue }) : new TabPlaceholder(t.screen),
+        TAB_STARTERS[t.screen]?.({ root, stores, keyValue }) ?? new TabPlaceholder(t.screen),
       ]),
-    ) as Record<MainTabScreen, TabPlaceholder | ReturnType<typeof startStocks>>;
+    ) as Record<MainTabScreen, Component<ComponentEvents>>;
     const main = new MainScreen(tabScreens);
     const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
     const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);

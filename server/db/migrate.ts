@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 const migrationFile = /^(\d{4}_[A-Za-z0-9_]+)\.ts$/;
