@@ -146,7 +146,7 @@ export class Application {
         return menu;
       },
       canOpen: (kind) => screens.has(kind),
-      fetchNewMessages: () => {},
+      fetchNewMessages: (done) => UserUtil.getMyMessage((messages) => done(messages.length)),
     });
     mainController.bind();
     new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();
