@@ -23,6 +23,7 @@ import { config } from './config.ts';
 import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
+import { createCloudSync } from './controller/main/CloudSync.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
 import { TAB_STARTERS } from './startup/tabStarters.ts';
@@ -147,6 +148,7 @@ export class Application {
       },
       canOpen: (kind) => screens.has(kind),
       fetchNewMessages: (done) => UserUtil.getMyMessage((messages) => done(messages.length)),
+      cloudSync: createCloudSync(stores),
     });
     mainController.bind();
     new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();

@@ -6,6 +6,7 @@ import { IndexListScreen } from './index/IndexListScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
+import { SyncDataScreen } from './system/SyncDataScreen.ts';
 
 /** Every screen kind the stack can open, and how it is built. */
 export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
@@ -17,4 +18,5 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
+  syncdata: () => new SyncDataScreen(),
 });
