@@ -7,6 +7,7 @@ import type { ScreenKind } from '../view/ScreenKinds.ts';
 import { Controllers } from './Controllers.ts';
 import { accountControls } from './main/accountHandlers.ts';
 import type { CloudSync } from './main/CloudSync.ts';
+import { configControls } from './main/configHandlers.ts';
 
 /** Delay after the main screen shows before the user's credentials are set and messages fetched. */
 export const MAIN_SHOWN_DELAY_MS = 1000;
@@ -61,6 +62,7 @@ export class MainController {
       'syncdata button[type=upload]': { tap: () => this.uploadData() },
       'syncdata button[type=download]': { tap: () => this.downLoadData() },
       ...accountControls(),
+      ...configControls(),
     };
     return this.options.root.controllers.control(map);
   }

@@ -7,11 +7,14 @@ import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/MemoryKeyValueStore.ts';
 import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
 import { CardContainer, RootView } from '../../platform/ui/index.ts';
+import { StockDal } from '../dal/StockDal.ts';
 import { createCommonParts } from '../startup/createCommonParts.ts';
 import { createStores, type StoreRegistry } from '../store/createStores.ts';
 import { VaultEntries } from '../store/settingsKeys.ts';
 import { Common } from '../util/Common.ts';
 import { Credentials } from '../util/common/Credentials.ts';
+import { IndexUtil } from '../util/IndexUtil.ts';
+import { StockUtil } from '../util/StockUtil.ts';
 import { UserUtil } from '../util/UserUtil.ts';
 import { MainScreen } from '../view/main/MainScreen.ts';
 import { MAIN_TABS, type MainTabScreen } from '../view/main/mainTabs.ts';
@@ -111,6 +114,8 @@ export interface AppHarness {
   readonly toasts: string[];
   /** The alerts shown, as title and message. */
   readonly alerts: [string, string][];
+  /** The stock detail openings, as code, name, indicator and cycle. */
+  readonly opened: unknown[][];
 }
 
 /** Starts the app's singletons as start-up does, without the screens of the tabs. */
@@ -146,6 +151,16 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
   await stores.get('LoginUserStore').load();
   UserUtil.install(stores);
   UserUtil.installDevice({ vault, settings });
+  IndexUtil.install({ stores, playButtonAudio: () => {} });
+  StockDal.install(stores.get('MyStockStore'));
+  const opened: unknown[][] = [];
+  StockUtil.install({
+    dal: StockDal,
+    searchResults: stores.get('StockSearchStore'),
+    playButtonAudio: () => {},
+    keyValue: settings,
+    openStockDetail: (stock, tech, cycle) => opened.push([stock.get('code'), stock.get('name'), tech, cycle]),
+  });
 
   document.body.replaceChildren();
   const root = new RootView();
@@ -184,7 +199,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
       },
     }),
   });
-  return { server, stores, settings, vault, root, main, device, toasts, alerts };
+  return { server, stores, settings, vault, root, main, device, toasts, alerts, opened };
 }
 
 /** Lets the stores', the vault's and the server's promise chains run. */

@@ -5,7 +5,9 @@ import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
+import { ConfigScreen } from './system/ConfigScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
+import { FilterConfigScreen } from './system/FilterConfigScreen.ts';
 import { SyncDataScreen } from './system/SyncDataScreen.ts';
 
 /** Every screen kind the stack can open, and how it is built. */
@@ -19,4 +21,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
   syncdata: () => new SyncDataScreen(),
+  config: () => new ConfigScreen(),
+  filterconfig: () => new FilterConfigScreen(),
 });
