@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { boundMarkup } from '../component/markup/boundMarkup.ts';
 import { PLAIN_FORMATTING_TAGS } from '../component/markup/plainFormattingTags.ts';
 
 // Plain formatting only: no links, images, styles or any attribute, so a description can neither run
@@ -7,7 +8,9 @@ import { PLAIN_FORMATTING_TAGS } from '../component/markup/plainFormattingTags.t
 /** An indicator description from the server reduced to markup that is safe to show as it is. */
 export function sanitizeDescription(html: string | null | undefined): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html, {
+  const bounded = boundMarkup(html);
+  if ('plain' in bounded) return bounded.plain;
+  return DOMPurify.sanitize(bounded.markup, {
     ALLOWED_TAGS: [...PLAIN_FORMATTING_TAGS],
     ALLOWED_ATTR: [],
     ALLOW_DATA_ATTR: false,

@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { CodePatterns } from '../../model/codePatterns.ts';
+import { boundMarkup } from '../component/markup/boundMarkup.ts';
 import { PLAIN_FORMATTING_TAGS } from '../component/markup/plainFormattingTags.ts';
 
 /** The link elements a message may carry, with the attributes each takes and the form of each value. */
@@ -31,7 +32,9 @@ function messagePurifier(): Purifier {
  */
 export function sanitizeMessage(content: string | null | undefined): string {
   if (!content) return '';
-  const clean = messagePurifier().sanitize(content, {
+  const bounded = boundMarkup(content);
+  if ('plain' in bounded) return bounded.plain;
+  const clean = messagePurifier().sanitize(bounded.markup, {
     ALLOWED_TAGS: [...PLAIN_FORMATTING_TAGS, ...Object.keys(LINK_ATTRIBUTES)],
     ALLOWED_ATTR: ['code', 'tech', 'cycle'],
     ALLOW_DATA_ATTR: false,
