@@ -1,5 +1,5 @@
 import type { TabStartContext } from '../../startup/tabStarters.ts';
-import { Common } from '../../util/Common.ts';
+import { ObjectUtil } from '../../util/ObjectUtil.ts';
 import { StockUtil } from '../../util/StockUtil.ts';
 import { MessageList } from '../../view/system/MessageList.ts';
 import { MessageHandlers } from './messageHandlers.ts';
@@ -12,9 +12,7 @@ export function startMessages({ root, stores }: TabStartContext): MessageList {
     list,
     store,
     openStock: (code, name, tech, cycle) => StockUtil.showStock(code, name, tech, cycle),
-    openSector: () => {
-      Common.popIn('objectDetail');
-    },
+    openSector: (code, name) => ObjectUtil.showMarket(code, name),
   });
   root.controllers.control(handlers.controls());
   return list;
