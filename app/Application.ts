@@ -24,6 +24,7 @@ import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
 import { createCloudSync } from './controller/main/CloudSync.ts';
+import { SetupHandlers } from './controller/main/setupHandlers.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
 import { TAB_STARTERS } from './startup/tabStarters.ts';
@@ -151,6 +152,7 @@ export class Application {
       cloudSync: createCloudSync(stores),
     });
     mainController.bind();
+    root.controllers.control(new SetupHandlers({ root, stores, settings: keyValue }).controls());
     new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();
 
     // 2. Launch: the loading page goes.

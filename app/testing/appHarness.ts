@@ -14,6 +14,7 @@ import { VaultEntries } from '../store/settingsKeys.ts';
 import { Common } from '../util/Common.ts';
 import { Credentials } from '../util/common/Credentials.ts';
 import { IndexUtil } from '../util/IndexUtil.ts';
+import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { StockUtil } from '../util/StockUtil.ts';
 import { UserUtil } from '../util/UserUtil.ts';
 import { MainScreen } from '../view/main/MainScreen.ts';
@@ -152,6 +153,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<AppHar
   UserUtil.install(stores);
   UserUtil.installDevice({ vault, settings });
   IndexUtil.install({ stores, playButtonAudio: () => {} });
+  ObjectUtil.install({ myMarkets: stores.get('MyMarketStore'), openObjectDetail: () => {} });
   StockDal.install(stores.get('MyStockStore'));
   const opened: unknown[][] = [];
   StockUtil.install({

@@ -16,6 +16,7 @@ import { UserConfigs } from './config/UserConfigs.ts';
 import type { AccountValues } from './user/Accounts.ts';
 import { Accounts } from './user/Accounts.ts';
 import { MessageInbox } from './user/MessageInbox.ts';
+import { intentionBody, type UserIntention } from './user/UserIntention.ts';
 
 /** The sign-on platforms the native layer offers. */
 export type SignOnPlatform = 'qq' | 'weixin' | 'sina';
@@ -35,6 +36,7 @@ class UserUtilImpl {
   private accounts: Accounts | undefined;
   private configs: UserConfigs | undefined;
   private inbox: MessageInbox | undefined;
+  private settings: KeyValueStore | undefined;
 
   /** Gives the singleton the app's stores; start-up calls it once. */
   install(stores: StoreRegistry): void {
@@ -44,6 +46,7 @@ class UserUtilImpl {
   /** Gives the account and settings operations the device storage; start-up calls it once, after `install`. */
   installDevice(parts: UserDeviceParts): void {
     if (!this.stores) throw new Error('UserUtil.install must come before installDevice');
+    this.settings = parts.settings;
     this.accounts = new Accounts({ store: this.stores.get('LoginUserStore'), ...parts });
     this.configs = new UserConfigs({
       settings: parts.settings,
@@ -60,10 +63,15 @@ class UserUtilImpl {
     });
   }
 
-  private get device(): { accounts: Accounts; configs: UserConfigs; inbox: MessageInbox } {
-    if (!this.accounts || !this.configs || !this.inbox)
+  private get device(): {
+    accounts: Accounts;
+    configs: UserConfigs;
+    inbox: MessageInbox;
+    settings: KeyValueStore;
+  } {
+    if (!this.accounts || !this.configs || !this.inbox || !this.settings)
       throw new Error('UserUtil is used before start-up installed the device');
-    return { accounts: this.accounts, configs: this.configs, inbox: this.inbox };
+    return { accounts: this.accounts, configs: this.configs, inbox: this.inbox, settings: this.settings };
   }
 
   /** The guest: built on demand, never stored. */
@@ -142,6 +150,14 @@ class UserUtilImpl {
    */
   getMyMessage(completion?: (messages: readonly MessageData[]) => void): void {
     this.device.inbox.getMyMessage(completion);
+  }
+
+  /** Stores the set-up's answers on the device and posts them; the reply is not read. */
+  setUserIntention(record: UserIntention | null | undefined): void {
+    if (!record) return;
+    this.device.settings.setItem(SettingsKeys.userInvset, JSON.stringify(record));
+    const id = this.getCurrentUser().get('id') ?? GUEST_ID;
+    Common.post('InvestIntention/PostUser_InvestIntention', '', intentionBody(record, id));
   }
 
   /** Stores the settings record on the device and sends it to the server. */

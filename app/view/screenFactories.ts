@@ -7,6 +7,7 @@ import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
+import { CategoryIntentionScreen } from './system/CategoryIntentionScreen.ts';
 import { ConfigScreen } from './system/ConfigScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
 import { FilterConfigScreen } from './system/FilterConfigScreen.ts';
@@ -25,6 +26,7 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   syncdata: () => new SyncDataScreen(),
   config: () => new ConfigScreen(),
   filterconfig: () => new FilterConfigScreen(),
+  categoryintention: () => new CategoryIntentionScreen(),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
   relateDetail: () => new DetailPlaceholder('relateDetail'),
 });
