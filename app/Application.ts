@@ -27,6 +27,7 @@ import { createCloudSync } from './controller/main/CloudSync.ts';
 import { SetupHandlers } from './controller/main/setupHandlers.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
+import { openSharedDetail, openShareLink } from './startup/openShareLink.ts';
 import { TAB_STARTERS } from './startup/tabStarters.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
 import { createStores } from './store/createStores.ts';
@@ -182,6 +183,13 @@ export class Application {
       Common.preLoad('objectDetail');
       device.hideSplashScreen();
       document.body.dataset.app = 'ready';
+      openShareLink({
+        search: location.search,
+        get: (action, params, callback) => Common.get(action, params, callback),
+        toast: (text) => Common.toast(text),
+        open: openSharedDetail,
+        forget: () => history.replaceState(history.state, '', `${location.pathname}${location.hash}`),
+      });
     }, PRELOAD_DELAY_MS);
   }
 

@@ -8,6 +8,7 @@ import { Controllers } from './Controllers.ts';
 import { accountControls } from './main/accountHandlers.ts';
 import type { CloudSync } from './main/CloudSync.ts';
 import { configControls } from './main/configHandlers.ts';
+import { shareControls } from './main/shareControls.ts';
 
 /** Delay after the main screen shows before the user's credentials are set and messages fetched. */
 export const MAIN_SHOWN_DELAY_MS = 1000;
@@ -59,6 +60,7 @@ export class MainController {
       'stockDetail button[type=back]': back,
       'objectDetail button[type=back]': back,
       'syncdata button[type=back]': back,
+      ...shareControls(),
       'syncdata button[type=upload]': { tap: () => this.uploadData() },
       'syncdata button[type=download]': { tap: () => this.downLoadData() },
       ...accountControls(),

@@ -3,6 +3,7 @@ import type { Credentials } from './common/Credentials.ts';
 import type { Prompts } from './common/Prompts.ts';
 import type { ScreenStack, StackLayer } from './common/ScreenStack.ts';
 import type { PathParams, ServerCallback, ServerClient } from './common/ServerClient.ts';
+import type { Sharing } from './common/Sharing.ts';
 import type { ShellButtons } from './common/ShellButtons.ts';
 
 /** The parts `Common` is made of, put together at start-up. */
@@ -12,6 +13,8 @@ export interface CommonParts {
   readonly stack: ScreenStack<StackLayer>;
   readonly prompts: Prompts;
   readonly buttons: ShellButtons;
+  /** Capture and sharing; a run without it (a test of other parts) shares nothing. */
+  readonly sharing?: Sharing;
 }
 
 /** The app's shared operations: the server client, the screen stack, the prompts and the floating buttons. */
@@ -88,6 +91,21 @@ class CommonUtil {
   /** Shows a guest the register button once the set-up is done; hides it for a registered user. */
   showRegistButton(): void {
     this.p.buttons.showRegistButton();
+  }
+
+  /** Opens the share sheet and captures the screen (arguments a button passes are ignored). */
+  shareScreenShot(): void {
+    this.p.sharing?.shareScreenShot();
+  }
+
+  /** Captures the screen as a JPEG of quality 50; the callback gets its path ("" without a screenshot service). */
+  screenshot(callback: (path: string) => void): void {
+    this.p.sharing?.screenshot(callback);
+  }
+
+  /** Hands a share to the native layer (or the browser's Web Share API where the shell is absent). */
+  share(target: string, text: string, imagePath: string): void {
+    this.p.sharing?.share(target, text, imagePath);
   }
 
   /** Sets the badge "1" on the main screen's tab with this title. */

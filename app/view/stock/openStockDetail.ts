@@ -1,6 +1,7 @@
 import type { MyStock } from '../../model/stock/MyStock.ts';
 import { Common } from '../../util/Common.ts';
 import type { ChartCycle } from '../../util/StockUtil.ts';
+import { DetailTargets } from '../../util/share/DetailTargets.ts';
 
 /** What the stock detail screen offers to be opened on a stock (its K-line tab and chart container). */
 interface StockDetailScreen {
@@ -17,6 +18,13 @@ interface StockDetailScreen {
  * with the indicator and the cycle when given. Until the charts exist the screen only shows itself.
  */
 export function openStockDetail(stock: MyStock, tech?: string, cycle?: ChartCycle): void {
+  const code = stock.get('code') ?? '';
+  DetailTargets.record('stockDetail', {
+    kind: 'stock',
+    code,
+    ...(tech ? { tech } : {}),
+    ...(cycle ? { cycle } : {}),
+  });
   const screen = Common.popIn('stockDetail') as StockDetailScreen;
   screen.setActiveItem?.(0);
   const container = screen.techcontainer;
