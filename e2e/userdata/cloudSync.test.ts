@@ -49,7 +49,8 @@ describe('cloud sync', () => {
     await saveScreenshot(page, 'sync-upload-button', { still: true });
     const posted: string[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && /Post(MyStocks|MyObject|MyIndexs)$/.test(r.url())) posted.push(r.url().split('/').pop() ?? '');
+      if (r.method() === 'POST' && /Post(MyStocks|MyObject|MyIndexs)$/.test(r.url()))
+        posted.push(r.url().split('/').pop() ?? '');
     });
     await upload.tap();
     await expect.poll(toasts).toEqual(['开始上传数据', '上传数据结束']);

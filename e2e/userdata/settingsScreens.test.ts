@@ -20,7 +20,9 @@ async function alertTexts(page: Page): Promise<[string, string]> {
 const pressedOptions = (page: Page) =>
   page
     .locator('[data-ui=filterconfig] [data-ui=selectblocks]')
-    .evaluateAll((groups) => groups.map((g) => g.querySelector('[aria-pressed=true]')?.textContent?.trim() ?? ''));
+    .evaluateAll((groups) =>
+      groups.map((g) => g.querySelector('[aria-pressed=true]')?.textContent?.trim() ?? ''),
+    );
 
 describe('the settings screen', () => {
   it('saves with the check mark, refills when shown again, and saves on back without a message', async () => {

@@ -14,14 +14,18 @@ describe('a first run', () => {
     await page.getByRole('button', { name: '选择行业，初始系统。' }).tap();
     const setup = page.locator(screen);
     await setup.waitFor({ state: 'visible' });
-    const tiles = (page: number) => setup.locator('[data-ui=intentionitem]').nth(page).locator('.intention-tile');
+    const tiles = (page: number) =>
+      setup.locator('[data-ui=intentionitem]').nth(page).locator('.intention-tile');
     await tiles(0).first().waitFor();
     expect(await setup.locator('.vk-intention-counter').textContent()).toBe('1/2');
     expect(await setup.getByText('选择您关注行业').isVisible()).toBe(true);
     expect(await tiles(0).count()).toBeLessThanOrEqual(16);
     await expect(setup.getByRole('button', { name: '初始化系统' }).isVisible()).resolves.toBe(false);
 
-    const sectors = [(await tiles(0).nth(1).textContent()) ?? '', (await tiles(0).nth(4).textContent()) ?? ''];
+    const sectors = [
+      (await tiles(0).nth(1).textContent()) ?? '',
+      (await tiles(0).nth(4).textContent()) ?? '',
+    ];
     await tiles(0).nth(1).tap();
     await tiles(0).nth(4).tap();
     await expect.poll(() => setup.locator('.intention-tile.is-selected').count()).toBe(2);
@@ -30,7 +34,10 @@ describe('a first run', () => {
     await swipeLeft(page, cdp);
     await tiles(1).first().waitFor();
     expect(await setup.locator('.vk-intention-counter').textContent()).toBe('2/2');
-    const indicators = [(await tiles(1).nth(0).textContent()) ?? '', (await tiles(1).nth(2).textContent()) ?? ''];
+    const indicators = [
+      (await tiles(1).nth(0).textContent()) ?? '',
+      (await tiles(1).nth(2).textContent()) ?? '',
+    ];
     await tiles(1).nth(0).tap();
     await tiles(1).nth(2).tap();
     const start = setup.getByRole('button', { name: '初始化系统' });

@@ -60,7 +60,8 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
     new MutationObserver((records) => {
       for (const r of records)
         for (const node of r.addedNodes)
-          if (node instanceof HTMLElement && node.dataset.ui === 'toast') seen.push(node.textContent?.trim() ?? '');
+          if (node instanceof HTMLElement && node.dataset.ui === 'toast')
+            seen.push(node.textContent?.trim() ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
