@@ -4,7 +4,7 @@ import type { ServerContext } from './context.ts';
 import type { IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
 import type { SsoVerifier } from './domain/ssoVerifier.ts';
 import type { AppEnv } from './http/env.ts';
-import { silentLogger } from './http/logger.ts';
+import { type Logger, silentLogger } from './http/logger.ts';
 import { openContext } from './main.ts';
 import type { ServerService } from './services.ts';
 import { type Dialect, freshDatabase } from './testDatabases.ts';
@@ -26,6 +26,8 @@ export interface TestServerOptions {
   readonly guestPassword?: string;
   /** SQLite in memory by default; PostgreSQL in a schema of its own. */
   readonly dialect?: Dialect;
+  /** Silent by default. */
+  readonly log?: Logger;
 }
 
 /** A Wednesday, 14:00 in China. */
@@ -38,7 +40,7 @@ export async function openTestServer(options: TestServerOptions = {}): Promise<T
   const opened = await openContext({
     databaseUrl: database.url,
     clock: () => now,
-    log: silentLogger,
+    log: options.log ?? silentLogger,
     marketSize: { stocks: 12, sectors: 3, years: 1 },
     services: options.services ?? [],
     catalogue: options.catalogue,
