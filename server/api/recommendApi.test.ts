@@ -112,7 +112,9 @@ describe('stock/FindStockRankBy', () => {
         shares.push(share);
       }
       const bySector = new Map<unknown, number[]>();
-      entries.forEach((e, i) => bySector.set(e.cate, [...(bySector.get(e.cate) ?? []), shares[i] ?? 0]));
+      entries.forEach((e, i) => {
+        bySector.set(e.cate, [...(bySector.get(e.cate) ?? []), shares[i] ?? 0]);
+      });
       for (const sectorShares of bySector.values()) {
         expect(sectorShares.length).toBeLessThanOrEqual(10);
         expect(sectorShares).toEqual([...sectorShares].sort((a, b) => b - a));

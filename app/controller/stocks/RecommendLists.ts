@@ -190,17 +190,23 @@ export class RecommendLists {
     screen.bindStore(store);
     const ticket = (this.tickets.get(kind) ?? 0) + 1;
     this.tickets.set(kind, ticket);
-    const current = () => this.tickets.get(kind) === ticket && screen.isVisible();
+    // A later load of the screen owns it from then on; a screen left meanwhile drops the reply and its mask.
+    const dropped = (): boolean => {
+      if (this.tickets.get(kind) !== ticket) return true;
+      if (screen.isVisible()) return false;
+      screen.setLoading(false);
+      return true;
+    };
 
     screen.setLoading(true);
     const indicators = await sources.indicatorCodes();
-    if (!current()) return;
+    if (dropped()) return;
     if (indicators.length === 0) {
       screen.setLoading(false);
       return;
     }
     const sectors = await sources.sectorCodes();
-    if (!current()) return;
+    if (dropped()) return;
     if (sectors.length === 0) {
       screen.setLoading(false);
       this.parts.toast(noSectorText(kind, cycle));
@@ -210,7 +216,7 @@ export class RecommendLists {
     const reply = await new Promise<{ success: boolean; result: unknown }>((resolve) =>
       this.parts.post(setting.action, '', request, (success, result) => resolve({ success, result })),
     );
-    if (!current()) return;
+    if (dropped()) return;
     screen.setLoading(false);
     const items = reply.success ? itemsOf(reply.result) : undefined;
     if (!items) return;
@@ -218,7 +224,7 @@ export class RecommendLists {
     if (items.length === 0) return;
     const codes = [...new Set(items.map((item) => text(item.code)).filter((code) => code !== ''))];
     const quotes = await new Promise<QuoteMap | undefined>((resolve) => this.parts.quotes(codes, resolve));
-    if (!current()) return;
+    if (dropped()) return;
     if (quotes) {
       for (const item of items) {
         const quote = quotes.get(text(item.code));

@@ -22,6 +22,7 @@ export class SelectBlocks extends Component {
     super('selectblocks', 'div', { attrs: { name: options.fieldName } });
     useStyles(this.doc, 'vk-selectblocks', CSS);
     this.element.classList.add('vk-selectblocks');
+    this.element.dataset.field = options.fieldName;
     const label = this.doc.createElement('div');
     label.className = 'vk-selectblocks-label';
     label.textContent = options.label;
