@@ -16,6 +16,7 @@ import type { ServerContext } from './context.ts';
 import { authenticate } from './http/auth.ts';
 import type { AppEnv } from './http/env.ts';
 import { replyText } from './http/replies.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { staticFiles } from './http/staticFiles.ts';
 import { PAGES_BASE, pageRoutes } from './pages/pageRoutes.ts';
 
@@ -72,7 +73,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   }
   app.get('/stocksearch/json.do', stockSearch(ctx));
   app.route(PAGES_BASE, pageRoutes(ctx));
-  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
+  if (options.staticDir) app.use('*', securityHeaders(), staticFiles(options.staticDir));
 
   app.notFound((c) => c.text(replyText.notFound, 404));
   app.onError((error, c) => {

@@ -1,9 +1,11 @@
+import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { RecommendListScreen } from './discovery/RecommendListScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
+import { MarketAddScreen } from './market/MarketAddScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
@@ -21,4 +23,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   stockRecommend: () => new RecommendListScreen({ name: 'stockRecommend', title: '推荐', cycles: false }),
   stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
+  marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
+  relateDetail: () => new DetailPlaceholder('relateDetail'),
 });
