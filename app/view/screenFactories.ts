@@ -3,6 +3,7 @@ import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { LazyScreen } from './detail/LazyScreen.ts';
+import { RecommendListScreen } from './discovery/RecommendListScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
@@ -26,6 +27,9 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
+  stockRecommend: () => new RecommendListScreen({ name: 'stockRecommend', title: '推荐', cycles: false }),
+  stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
+  stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
   relateDetail: () => new DetailPlaceholder('relateDetail'),
 });
