@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GUEST_LIMIT } from '../domain/technical/TechnicalStates.ts';
+import { GUEST_LIMIT } from '../domain/technical/stockQuery.ts';
 import { technicalService } from '../domain/technical/technicalService.ts';
 import { INDICATOR_DEFINITIONS } from '../indicators/catalogue.ts';
 import { api, guestAuth, openTestServer, registerUser, type TestServer } from '../testContext.ts';

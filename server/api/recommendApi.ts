@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import type { StockRequest } from '../domain/technical/TechnicalStates.ts';
+import type { StockRequest } from '../domain/technical/stockQuery.ts';
 import type { Range } from '../domain/technical/TechnicalStore.ts';
 import { technicalStatesOf } from '../domain/technical/technicalService.ts';
 import type { AppEnv } from '../http/env.ts';
