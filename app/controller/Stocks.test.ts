@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataRecord } from '../../platform/data/DataRecord.ts';
 import type { Store } from '../../platform/data/Store.ts';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
@@ -10,11 +10,12 @@ import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
 import { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
 import { StockDataAccess } from '../dal/StockDal.ts';
 import type { MyIndex } from '../model/index/MyIndex.ts';
-import type { MyStock } from '../model/stock/MyStock.ts';
+import { MyStock } from '../model/stock/MyStock.ts';
 import { createStores, type StoreRegistry } from '../store/createStores.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
 import { getState } from '../util/index/getState.ts';
+import { StockOperations } from '../util/StockUtil.ts';
 import { type RowEditing, StocksController, type TextButton, type WatchList } from './Stocks.ts';
 
 /** A server answering by path; each request waits for `release` when `hold` is set, to show ordering. */
@@ -34,6 +35,7 @@ class FakeServer {
 
 class FakeWatchList implements WatchList, RowEditing {
   resets = 0;
+  reveals = 0;
   editing = false;
   readonly rowsEditing = new Set<DataRecord<object>>();
   constructor(readonly store: MyStockStore) {}
@@ -53,6 +55,9 @@ class FakeWatchList implements WatchList, RowEditing {
   updateEdit(editing: boolean): void {
     this.editing = editing;
   }
+  revealChangedMarks(): void {
+    this.reveals += 1;
+  }
 }
 
 type MyStockStore = Store<MyStock>;
@@ -68,7 +73,10 @@ class LabelButton implements TextButton {
 }
 
 interface Harness {
+  readonly database: SqlJsDatabase;
   readonly stores: StoreRegistry;
+  /** The real `StockUtil` on the watch list, as the rows' buttons call it. */
+  readonly util: StockOperations;
   readonly server: FakeServer;
   readonly controller: StocksController;
   readonly keyValue: MemoryKeyValueStore;
@@ -111,6 +119,14 @@ async function start(
   await myIndexes.sync();
   const dal = new StockDataAccess();
   dal.install(myStocks);
+  const util = new StockOperations();
+  util.install({
+    dal,
+    searchResults: stores.get('StockSearchStore'),
+    playButtonAudio: () => {},
+    keyValue,
+    openStockDetail: () => {},
+  });
   const client = new ServerClient({
     http,
     scheme: () => 'http',
@@ -123,7 +139,9 @@ async function start(
   const techButton = new LabelButton();
   const savedConfigs: UserConfig[] = [];
   const h: Harness = {
+    database,
     stores,
+    util,
     server,
     controller,
     keyValue,
@@ -249,6 +267,93 @@ describe('refresh', () => {
     const again = await start();
     await again.stores.get('MyStockStore').load();
     expect(rows(again)).toEqual([['0600000', 10, 10, 1, '']]);
+  });
+});
+
+describe('a tap during a refresh', () => {
+  const twenty = Array.from({ length: 20 }, (_, i) => `0600${String(i).padStart(3, '0')}`);
+
+  /** Counts the device-database jobs issued; `at` runs once, right after the job of that number was issued. */
+  function watchJobs(database: SqlJsDatabase, at: number, action: () => void): { issued: number } {
+    const jobs = { issued: 0 };
+    for (const method of ['read', 'write'] as const) {
+      const issue = database[method].bind(database) as SqlJsDatabase['read'];
+      database[method] = ((work: Parameters<SqlJsDatabase['read']>[0]) => {
+        const job = issue(work);
+        if (jobs.issued++ === at) action();
+        return job;
+      }) as SqlJsDatabase['read'];
+    }
+    return jobs;
+  }
+
+  /** A whole refresh of twenty stocks (two state batches), the tap made at database job `at`. */
+  async function refreshWithTap(
+    at: number,
+    tap: (h: Harness) => unknown,
+  ): Promise<{ h: Harness; jobs: number }> {
+    indexedDB = new IDBFactory();
+    const h = await start(twenty);
+    h.controller.onStocksLoaded(h.list);
+    h.server.routes.set('stock/GetStockInfo', (codes) => ({ status: 200, body: quoteReply(codes) }));
+    h.server.routes.set('index/GetState', (keys) => ({ status: 200, body: stateReply(keys) }));
+    h.server.routes.set('stock/GetStockGroup', () => ({ status: 200, body: JSON.stringify('{}') }));
+    const jobs = watchJobs(h.database, at, () => void tap(h));
+    h.controller.onLoad(h.list);
+    await vi.waitFor(() =>
+      expect(h.server.paths.filter((p) => p.startsWith('index/GetState'))).toHaveLength(2),
+    );
+    await settle();
+    await h.database.read(() => undefined);
+    return { h, jobs: jobs.issued };
+  }
+
+  const stored = async () => {
+    const again = await start();
+    return again.stores.get('MyStockStore');
+  };
+
+  it.each([
+    [
+      'a heart marks the stock held',
+      (h: Harness) => h.util.setInHandStock('0600000', true),
+      (store: Store<MyStock>) => [
+        store.findRecord('code', '0600000')?.get('inhand'),
+        store.getAt(0)?.get('code'),
+      ],
+      [true, '0600000'],
+    ],
+    [
+      'a minus removes the stock',
+      (h: Harness) => h.util.deleteMyStock('0600005'),
+      (store: Store<MyStock>) => [store.findRecord('code', '0600005'), store.getCount()],
+      [undefined, 19],
+    ],
+    [
+      'a plus adds a stock',
+      (h: Harness) => h.util.setAsMyStock('0999999', MyStock.create({ code: '0999999', name: '新股' })),
+      (store: Store<MyStock>) => [store.findRecord('code', '0999999')?.get('name'), store.getCount()],
+      ['新股', 21],
+    ],
+  ] as const)(
+    '%s, whenever it comes, and the refresh still writes every state',
+    async (_label, tap, look, expected) => {
+      const { jobs } = await refreshWithTap(-1, () => {});
+      for (let at = 0; at < jobs; at++) {
+        const { h } = await refreshWithTap(at, tap);
+        const store = h.stores.get('MyStockStore');
+        expect([at, ...look(store)]).toEqual([at, ...expected]);
+        // A stock added meanwhile may come too late for this refresh's states; every other one has them.
+        const withoutStates = store.queryBy((r) => r.get('day') !== 1 && r.get('code') !== '0999999');
+        expect([at, withoutStates.length]).toEqual([at, 0]);
+        expect([at, ...look(await stored())]).toEqual([at, ...expected]);
+      }
+    },
+  );
+
+  it('reveals the changed marks after each batch, without reading the store back', async () => {
+    const { h } = await refreshWithTap(-1, () => {});
+    expect(h.list.reveals).toBe(2);
   });
 });
 

@@ -33,6 +33,8 @@ export interface WatchList {
   isEditing(): boolean;
   /** Sets every row's edit flag. */
   updateEdit(editing: boolean): void;
+  /** Pushes the changed state marks out and brings them back one every 250 ms. */
+  revealChangedMarks(): void;
 }
 
 /** A button whose text the controller reads and sets (the indicator button). */
@@ -151,7 +153,6 @@ export class StocksController {
       keys,
       (batch) => this.statesOf(batch),
       async (states) => {
-        // Looked up afresh for every batch: reading the store back replaces its records.
         for (const record of store.getRange()) {
           const fields = states.get(keyOf(record));
           if (!fields) continue;
@@ -164,10 +165,9 @@ export class StocksController {
             last_month: fields.last_month,
           });
         }
-        // A memory store (the recommendation lists) keeps its records only in memory: nothing to read back.
-        if (!store.proxy.writable) return;
+        // The rows re-rendered as their records changed: nothing needs the store read back.
+        if (this.watchList?.store === store) this.watchList.revealChangedMarks();
         await store.sync();
-        await store.load();
       },
     );
   }

@@ -53,10 +53,19 @@ export class KeyValueProxy implements StoreProxy {
           break;
         }
         case 'update': {
-          const row = this.storedRow(operation.values);
           const at = position(operation.record.getId());
-          if (at >= 0) rows[at] = row;
-          else rows.push(row);
+          const stored = rows[at];
+          if (!stored) {
+            rows.push(this.storedRow(operation.values));
+            break;
+          }
+          // Only the fields that changed, like a table's update.
+          for (const name of operation.fields) {
+            if (!this.stored.has(name)) continue;
+            const value = operation.values[name];
+            if (value === undefined) delete stored[name];
+            else stored[name] = value;
+          }
           break;
         }
         case 'destroy': {

@@ -194,6 +194,129 @@ describe('sync', () => {
   });
 });
 
+describe('a reload while the records change', () => {
+  /** Three stored holdings a, b, c (sort 0, 10, 20), loaded. */
+  async function threeHoldings() {
+    const database = await openDatabase();
+    const store = holdings(database);
+    store.add({ code: 'a', sort: 0 }, { code: 'b', sort: 10 }, { code: 'c', sort: 20 });
+    await store.sync();
+    await store.load();
+    const byCode = (code: string) => store.findRecord('code', code) as Holding;
+    return { database, store, byCode };
+  }
+
+  const shown = (store: Store<Holding>) =>
+    store.getRange().map((record) => [record.get('code'), record.get('price'), record.get('held') ?? false]);
+
+  // Each change is made after the read was issued (or before it, but not yet written): the read cannot hold it.
+  it.each([
+    [
+      'a field changed and synchronised during the read',
+      (store: Store<Holding>, byCode: (code: string) => Holding) => {
+        byCode('b').set('held', true);
+        void store.sync();
+      },
+      'after',
+      [
+        ['c', undefined, false],
+        ['b', undefined, true],
+        ['a', undefined, false],
+      ],
+    ],
+    [
+      'a field changed before the read and not yet synchronised',
+      (_store: Store<Holding>, byCode: (code: string) => Holding) => byCode('a').set('price', 9.5),
+      'before',
+      [
+        ['c', undefined, false],
+        ['b', undefined, false],
+        ['a', 9.5, false],
+      ],
+    ],
+    [
+      'a record added during the read',
+      (store: Store<Holding>) => {
+        store.add({ code: 'd', sort: 30 });
+        void store.sync();
+      },
+      'after',
+      [
+        ['d', undefined, false],
+        ['c', undefined, false],
+        ['b', undefined, false],
+        ['a', undefined, false],
+      ],
+    ],
+    [
+      'a record removed during the read',
+      (store: Store<Holding>, byCode: (code: string) => Holding) => {
+        store.remove(byCode('c'));
+        void store.sync();
+      },
+      'after',
+      [
+        ['b', undefined, false],
+        ['a', undefined, false],
+      ],
+    ],
+    [
+      'every record removed and one added during the read',
+      (store: Store<Holding>) => {
+        store.removeAll();
+        store.add({ code: 'z', sort: 5 });
+        void store.sync();
+      },
+      'after',
+      [['z', undefined, false]],
+    ],
+  ] as const)('keeps %s, on screen and in the table', async (_label, change, when, expected) => {
+    const { database, store, byCode } = await threeHoldings();
+    const held = store.getRange();
+    if (when === 'before') change(store, byCode);
+    const reload = store.load();
+    if (when === 'after') change(store, byCode);
+    await reload;
+    expect(shown(store)).toEqual(expected);
+    // A record read again is the record held, so rows and references stay valid.
+    for (const record of store.getRange())
+      if (held.includes(record)) expect(store.indexOf(record)).toBeGreaterThan(-1);
+    await store.sync();
+    const reopened = holdings(database);
+    await reopened.load();
+    expect(shown(reopened)).toEqual(expected);
+  });
+
+  it('keeps the held records: a reload gives the values read to the same records', async () => {
+    const { database, store, byCode } = await threeHoldings();
+    const b = byCode('b');
+    const other = holdings(database);
+    await other.load();
+    other.findRecord('code', 'b')?.set('price', 4);
+    await other.sync();
+    await store.load();
+    expect([byCode('b'), b.get('price'), store.hasPendingChanges()]).toEqual([b, 4, false]);
+  });
+
+  it('an update writes only the fields that changed', async () => {
+    const { database, store, byCode } = await threeHoldings();
+    // A second copy of the same rows, read before the first one changes a field.
+    const other = holdings(database);
+    await other.load();
+    byCode('b').set('held', true);
+    await store.sync();
+    other.findRecord('code', 'b')?.set('price', 7.25);
+    await other.sync();
+    expect((await tableRows(database)).find((row) => row.code === 'b')).toEqual({
+      id: 2,
+      code: 'b',
+      price: 7.25,
+      sort: 10,
+      held: 1,
+    });
+  });
+});
+
 describe('a restart', () => {
   it('finds the records in a new database opened from the stored bytes', async () => {
     const indexedDB = new IDBFactory();

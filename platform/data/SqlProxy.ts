@@ -82,10 +82,13 @@ export class SqlProxy implements StoreProxy {
       case 'update': {
         // The key is read now, not at sync time: a create queued before may only just have set it.
         const key = rowKey(operation.record.getId());
-        if (key === undefined || this.columns.length === 0) return;
-        const assignments = this.columns.map((column) => `"${column.name}" = ?`).join(', ');
+        // Only the fields that changed: another copy of the row may have written the others since.
+        const changed = new Set(operation.fields);
+        const columns = this.columns.filter((column) => changed.has(column.name));
+        if (key === undefined || columns.length === 0) return;
+        const assignments = columns.map((column) => `"${column.name}" = ?`).join(', ');
         sql.run(`UPDATE "${this.table}" SET ${assignments} WHERE "${this.key}" = ?`, [
-          ...this.values(operation.values),
+          ...this.values(operation.values, columns),
           key,
         ]);
         return;
@@ -101,8 +104,8 @@ export class SqlProxy implements StoreProxy {
     }
   }
 
-  private values(values: StoredValues): SqlValue[] {
-    return this.columns.map((column) => {
+  private values(values: StoredValues, columns = this.columns): SqlValue[] {
+    return columns.map((column) => {
       const value = values[column.name];
       if (value === undefined) return null;
       return typeof value === 'boolean' ? (value ? 1 : 0) : value;

@@ -55,12 +55,31 @@ export interface StoreEvents<R> extends ListSourceEvents<R> {
 }
 
 type PendingOperation<R> =
-  { readonly kind: 'create' | 'update' | 'destroy'; readonly record: R } | { readonly kind: 'clear' };
+  | { readonly kind: 'create'; readonly record: R }
+  | { readonly kind: 'update'; readonly record: R; readonly fields: Set<string> }
+  | { readonly kind: 'destroy'; readonly record: R }
+  | { readonly kind: 'clear' };
+
+/**
+ * What a load must not undo: the changes its read cannot hold, because they were made after the
+ * read was issued or were not yet written when it was.
+ */
+interface LoadGuard<R> {
+  /** Changed fields of held records: they keep their values over those read. */
+  readonly fields: Map<R, Set<string>>;
+  /** Records added since: not in what is read, and kept. */
+  readonly created: Set<R>;
+  /** Records removed since: a row read with the id of one does not come back. */
+  readonly destroyed: Set<R>;
+  /** Every record was removed since: nothing read comes back. */
+  cleared: boolean;
+}
 
 /**
  * A named, ordered collection of records of one type with one persistence. Loads replace the
- * records by those read; additions, changes and removals are remembered and written, in the
- * order they were made, by the next `sync`.
+ * records by those read, keeping the record of an id held already and every change the read
+ * cannot know of yet; additions, changes and removals are remembered and written, in the order
+ * they were made, by the next `sync`.
  */
 export class Store<R extends DataRecord<object>> implements ListSource<R>, RecordObserver {
   readonly name: string;
@@ -83,9 +102,14 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
 
   private pending: PendingOperation<R>[] = [];
   private readonly pendingCreate = new Set<R>();
-  private readonly pendingUpdate = new Set<R>();
+  /** Records waiting to be updated, with the fields to write. */
+  private readonly pendingUpdate = new Map<R, Set<string>>();
+  /** One per load of a writable store whose read is under way. */
+  private readonly guards = new Set<LoadGuard<R>>();
   /** Off while values read from persistence are merged in: those are not changes to write. */
   private tracking = true;
+  /** On while a load merges what it read: the refresh that follows redraws every row at once. */
+  private merging = false;
 
   constructor(config: StoreConfig<R>) {
     this.name = config.name;
@@ -218,18 +242,22 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     const { append = false, callback } =
       typeof options === 'function' ? { callback: options } : (options ?? {});
     const issued = ++this.loadsIssued;
+    const guard = this.guardLoad();
     let rows: readonly unknown[];
     let paged: boolean;
     try {
       ({ rows, paged } = await this.proxy.read({ page, pageSize: this.pageSize }));
     } catch {
+      this.releaseGuard(guard);
       return this.finishLoad(false, callback);
     }
+    this.releaseGuard(guard);
     // A reply that arrives after a newer load was applied would put old records back.
     if (issued < this.newestApplied) return this.finishLoad(true, callback);
     this.newestApplied = issued;
 
-    let records = this.build(rows);
+    const read = this.letBack(this.build(rows), guard);
+    let records = append ? read : this.merge(read, guard);
     this.total = paged ? undefined : records.length;
     if (!paged && this.pageSize !== undefined) {
       if (this.compare) records.sort(this.compare);
@@ -242,13 +270,18 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
 
     if (append) {
       const start = this.records.length;
-      const added = records.filter((record) => this.takeIn(record));
+      // A record held already (its id read again) is not shown twice.
+      const added = records.filter((record) => !this.holdsId(record) && this.takeIn(record));
       this.records.push(...added);
       if (added.length > 0) this.events.emit('add', added, start);
     } else {
-      for (const record of this.records) this.letGo(record);
+      const kept = new Set(records);
+      for (const record of this.records) if (!kept.has(record)) this.letGo(record);
       this.records = [];
-      for (const record of records) if (this.takeIn(record)) this.records.push(record);
+      for (const record of records) {
+        this.takeIn(record);
+        this.records.push(record);
+      }
       if (this.compare) this.records.sort(this.compare);
       this.events.emit('refresh');
     }
@@ -260,33 +293,26 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
    * the others are inserted at the top in the order read. Nothing merged counts as a change to sync.
    */
   async loadLatest(callback?: LoadCallback<R>): Promise<LoadResult<R>> {
+    const guard = this.guardLoad();
     let rows: readonly unknown[];
     let paged: boolean;
     try {
       ({ rows, paged } = await this.proxy.read({ page: 1, pageSize: this.pageSize }));
     } catch {
+      this.releaseGuard(guard);
       return this.finishLoad(false, callback);
     }
+    this.releaseGuard(guard);
     let records = this.build(rows);
     if (!paged && this.pageSize !== undefined) {
       if (this.compare) records.sort(this.compare);
       records = records.slice(0, this.pageSize);
     }
     const fresh: R[] = [];
-    this.tracking = false;
-    try {
-      for (const record of records) {
-        const held = this.type.idField === undefined ? undefined : this.getById(record.getId());
-        if (!held) {
-          fresh.push(record);
-          continue;
-        }
-        // Every field, so that a field the stored record no longer has is cleared too.
-        const values = this.type.fields.map(({ name }) => [name, record.getValue(name)] as const);
-        held.setValues(Object.fromEntries(values));
-      }
-    } finally {
-      this.tracking = true;
+    for (const record of this.letBack(records, guard)) {
+      const held = this.type.idField === undefined ? undefined : this.getById(record.getId());
+      if (held) this.takeValues(held, record, guard);
+      else fresh.push(record);
     }
     const added = fresh.filter((record) => this.takeIn(record));
     this.records.unshift(...added);
@@ -363,6 +389,7 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     for (const record of this.records) this.letGo(record);
     this.records = [];
     if (this.proxy.writable) {
+      for (const guard of this.guards) noteOperation(guard, { kind: 'clear' });
       this.pending = [{ kind: 'clear' }];
       this.pendingCreate.clear();
       this.pendingUpdate.clear();
@@ -412,11 +439,13 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
   /** Hears of a field change of a held record: re-render its row, and remember it for the next sync. */
   recordChanged(record: object, fields: readonly string[]): void {
     const held = record as R;
+    if (this.merging) return;
     const index = this.indexOf(held);
     if (index < 0) return;
     this.events.emit('update', held, index, fields);
-    if (!this.tracking || !fields.some((name) => this.type.getField(name)?.persist)) return;
-    this.track('update', held);
+    const persisted = fields.filter((name) => this.type.getField(name)?.persist);
+    if (!this.tracking || persisted.length === 0) return;
+    this.track('update', held, persisted);
   }
 
   // ---- inside ----
@@ -463,16 +492,23 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     return low;
   }
 
-  private track(kind: 'create' | 'update' | 'destroy', record: R): void {
+  private track(kind: 'create' | 'update' | 'destroy', record: R, fields: readonly string[] = []): void {
     if (!this.proxy.writable) return;
+    for (const guard of this.guards) noteChange(guard, kind, record, fields);
     if (kind === 'create') {
       this.pending.push({ kind, record });
       this.pendingCreate.add(record);
     } else if (kind === 'update') {
-      // A record waiting to be created or updated is written with its values at sync time anyway.
-      if (this.pendingCreate.has(record) || this.pendingUpdate.has(record)) return;
-      this.pending.push({ kind, record });
-      this.pendingUpdate.add(record);
+      // A record waiting to be created is written with all its values at sync time anyway.
+      if (this.pendingCreate.has(record)) return;
+      const waiting = this.pendingUpdate.get(record);
+      if (waiting) {
+        for (const name of fields) waiting.add(name);
+        return;
+      }
+      const changed = new Set(fields);
+      this.pending.push({ kind, record, fields: changed });
+      this.pendingUpdate.set(record, changed);
     } else if (this.pendingCreate.has(record)) {
       // Never stored: forgetting it is the whole removal.
       this.pending = this.pending.filter(
@@ -494,21 +530,115 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     if (operation.kind === 'clear') return operation;
     const record = operation.record;
     if (operation.kind === 'destroy') return { kind: 'destroy', record };
-    return { kind: operation.kind, record, values: record.getData() as StoredValues };
+    const values = record.getData() as StoredValues;
+    if (operation.kind === 'create') return { kind: 'create', record, values };
+    return { kind: 'update', record, values, fields: [...operation.fields] };
   }
 
   /** Puts a failed batch back in front of what was changed since, for the next sync. */
   private restore(batch: readonly PendingOperation<R>[]): void {
     const restored: PendingOperation<R>[] = [];
     for (const operation of batch) {
+      // Unwritten again: a read under way holds none of it.
+      for (const guard of this.guards) noteOperation(guard, operation);
       if (operation.kind === 'create') this.pendingCreate.add(operation.record);
       if (operation.kind === 'update') {
-        if (this.pendingCreate.has(operation.record) || this.pendingUpdate.has(operation.record)) continue;
-        this.pendingUpdate.add(operation.record);
+        if (this.pendingCreate.has(operation.record)) continue;
+        const later = this.pendingUpdate.get(operation.record);
+        if (later) {
+          for (const name of operation.fields) later.add(name);
+          continue;
+        }
+        this.pendingUpdate.set(operation.record, operation.fields);
       }
       restored.push(operation);
     }
     this.pending = [...restored, ...this.pending];
+  }
+
+  /** Starts watching, for a load of a writable store, what its read cannot hold. */
+  private guardLoad(): LoadGuard<R> | undefined {
+    if (!this.proxy.writable) return undefined;
+    const guard: LoadGuard<R> = {
+      fields: new Map(),
+      created: new Set(),
+      destroyed: new Set(),
+      cleared: false,
+    };
+    for (const operation of this.pending) noteOperation(guard, operation);
+    this.guards.add(guard);
+    return guard;
+  }
+
+  private releaseGuard(guard: LoadGuard<R> | undefined): void {
+    if (guard) this.guards.delete(guard);
+  }
+
+  /**
+   * The records a load ends with: a record read whose id is held already is that held record,
+   * taking the values read except where the guard keeps its own; records the read cannot hold
+   * yet are kept. Without a guard (a store that writes nothing) what was read replaces all.
+   */
+  private merge(read: readonly R[], guard: LoadGuard<R> | undefined): R[] {
+    if (!guard) return [...read];
+    const held = new Map<FieldValue, R>();
+    if (this.type.idField !== undefined) {
+      for (const record of this.records) {
+        const id = record.getId();
+        if (id !== undefined && !held.has(id)) held.set(id, record);
+      }
+    }
+    const result: R[] = [];
+    const taken = new Set<R>();
+    this.merging = true;
+    try {
+      for (const record of read) {
+        const id = record.getId();
+        const mine = id === undefined ? undefined : held.get(id);
+        if (!mine || taken.has(mine)) {
+          result.push(record);
+          continue;
+        }
+        taken.add(mine);
+        result.push(mine);
+        this.takeValues(mine, record, guard);
+      }
+    } finally {
+      this.merging = false;
+    }
+    for (const record of this.records)
+      if (guard.created.has(record) && !taken.has(record)) result.push(record);
+    return result;
+  }
+
+  /** The records read, less those that a removal since the read was issued took away. */
+  private letBack(read: readonly R[], guard: LoadGuard<R> | undefined): R[] {
+    if (!guard) return [...read];
+    if (guard.cleared) return [];
+    const gone = new Set([...guard.destroyed].map((record) => record.getId()));
+    gone.delete(undefined);
+    return read.filter((record) => !gone.has(record.getId()));
+  }
+
+  private holdsId(record: R): boolean {
+    const id = record.getId();
+    return this.type.idField !== undefined && id !== undefined && this.getById(id) !== undefined;
+  }
+
+  /** Gives a held record the values read, except the fields the guard keeps; nothing to sync. */
+  private takeValues(held: R, read: R, guard: LoadGuard<R> | undefined): void {
+    if (guard?.created.has(held)) return;
+    const keep = guard?.fields.get(held);
+    // Every field, so that a field the stored record no longer has is cleared too.
+    const values = this.type.fields
+      .filter(({ name }) => !keep?.has(name))
+      .map(({ name }) => [name, read.getValue(name)] as const);
+    this.tracking = false;
+    try {
+      held.setValues(Object.fromEntries(values) as FieldInput<DataOf<R>>);
+    } finally {
+      this.tracking = true;
+    }
   }
 
   private finishLoad(success: boolean, callback: LoadCallback<R> | undefined): LoadResult<R> {
@@ -516,5 +646,42 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
     this.events.emit('load', records, success);
     if (callback) callSafely(() => callback(records, success));
     return { records, success };
+  }
+}
+
+/** Notes a change made while a read is under way, in what that read's load must keep. */
+function noteChange<R>(
+  guard: LoadGuard<R>,
+  kind: 'create' | 'update' | 'destroy',
+  record: R,
+  fields: readonly string[],
+): void {
+  if (kind === 'create') {
+    guard.created.add(record);
+  } else if (kind === 'update') {
+    if (guard.created.has(record)) return;
+    const changed = guard.fields.get(record);
+    if (changed) for (const name of fields) changed.add(name);
+    else guard.fields.set(record, new Set(fields));
+  } else {
+    guard.created.delete(record);
+    guard.fields.delete(record);
+    guard.destroyed.add(record);
+  }
+}
+
+function noteOperation<R>(guard: LoadGuard<R>, operation: PendingOperation<R>): void {
+  if (operation.kind === 'clear') {
+    guard.cleared = true;
+    guard.created.clear();
+    guard.fields.clear();
+    guard.destroyed.clear();
+  } else {
+    noteChange(
+      guard,
+      operation.kind,
+      operation.record,
+      operation.kind === 'update' ? [...operation.fields] : [],
+    );
   }
 }

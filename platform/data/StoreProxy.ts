@@ -21,7 +21,13 @@ export type StoredValues = Readonly<Record<string, FieldValue>>;
 /** One change to write; values are taken when the sync starts. */
 export type WriteOperation =
   | { readonly kind: 'create'; readonly record: DataRecord<object>; readonly values: StoredValues }
-  | { readonly kind: 'update'; readonly record: DataRecord<object>; readonly values: StoredValues }
+  | {
+      readonly kind: 'update';
+      readonly record: DataRecord<object>;
+      readonly values: StoredValues;
+      /** The fields changed since the record was last written: only these are written. */
+      readonly fields: readonly string[];
+    }
   | { readonly kind: 'destroy'; readonly record: DataRecord<object> }
   | { readonly kind: 'clear' };
 

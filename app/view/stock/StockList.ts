@@ -109,6 +109,11 @@ export class StockList extends List<MyStock> {
     this.refreshRecord(record);
   }
 
+  /** Pushes the changed state marks out of their boxes and brings them back one every 250 ms, in display order. */
+  revealChangedMarks(): void {
+    this.reveal.run([...this.scroller.content.querySelectorAll(`.${CHANGED_MARK_CLASS}`)]);
+  }
+
   /** Fires one of the watch list's own events, which the list events of every list do not name. */
   private raise(event: keyof StockListEvents): void {
     (this as unknown as Component<ComponentEvents & StockListEvents>).fire(event);
@@ -118,9 +123,5 @@ export class StockList extends List<MyStock> {
     const code = codeOf(record);
     if (action === ROW_ACTIONS.heart) void this.rowStocks.setInHandStock(code, record.get('inhand') !== true);
     else if (action === ROW_ACTIONS.remove) void this.rowStocks.deleteMyStock(code);
-  }
-
-  private revealChangedMarks(): void {
-    this.reveal.run([...this.scroller.content.querySelectorAll(`.${CHANGED_MARK_CLASS}`)]);
   }
 }
