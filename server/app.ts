@@ -16,6 +16,7 @@ import type { ServerContext } from './context.ts';
 import { authenticate } from './http/auth.ts';
 import type { AppEnv } from './http/env.ts';
 import { replyText } from './http/replies.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { staticFiles } from './http/staticFiles.ts';
 
 /** The server's API modules; a new module is added here with one line. */
@@ -70,7 +71,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
     }
   }
   app.get('/stocksearch/json.do', stockSearch(ctx));
-  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
+  if (options.staticDir) app.use('*', securityHeaders(), staticFiles(options.staticDir));
 
   app.notFound((c) => c.text(replyText.notFound, 404));
   app.onError((error, c) => {

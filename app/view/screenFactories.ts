@@ -1,8 +1,10 @@
+import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
+import { MarketAddScreen } from './market/MarketAddScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
@@ -17,4 +19,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
+  marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
+  relateDetail: () => new DetailPlaceholder('relateDetail'),
 });

@@ -19,9 +19,14 @@ import { type StockQuery, TechnicalStore } from './TechnicalStore.ts';
 
 export type TechnicalStatesOptions = RecomputationOptions;
 
+/** The change marker raised when states are stored anew, and the job of computing them. */
+const STATES = 'states';
+
 /**
  * The technical states of every stock, sector and index under every indicator of the catalogue: computed
- * in the sandbox from the catalogue's scripts when bars change, stored, and only read by requests.
+ * in the sandbox from the catalogue's scripts when bars change, stored, and only read by requests. The
+ * process that changed the bars computes; every process reads the stored states again when the states
+ * marker moves, so several processes on one database answer alike.
  */
 export class TechnicalStates {
   private readonly store: TechnicalStore;
@@ -39,13 +44,34 @@ export class TechnicalStates {
 
   /** Reads the stored states, computes them when none are stored yet, and recomputes whenever bars change. */
   async start(): Promise<() => void> {
+    const stopReading = this.ctx.markers.on(STATES, async () => {
+      await this.readStored();
+    });
+    // Nothing stored yet, or the catalogue gained an indicator since: compute before answering, as the one
+    // process doing so; a process that waited for another reads what that one stored.
+    await this.ctx.election.runAlone(
+      STATES,
+      async () => {
+        const stored = await this.readStored();
+        const known = new Set(stored.map((r) => r.indicator));
+        const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
+        if (missing && this.ctx.market.instruments().length > 0) await this.update();
+      },
+      { wait: true },
+    );
+    const stopListening = this.ctx.barsChanged.subscribe(() => this.update());
+    return () => {
+      stopReading();
+      stopListening();
+    };
+  }
+
+  // Holds the stored states, and forgets every answer made of the old ones.
+  private async readStored() {
     const stored = await this.store.allStates();
     this.book.replace(stored);
-    // Nothing stored yet, or the catalogue gained an indicator since: compute before answering.
-    const known = new Set(stored.map((r) => r.indicator));
-    const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
-    if (missing && this.ctx.market.instruments().length > 0) await this.update();
-    return this.ctx.barsChanged.subscribe(() => this.update());
+    this.answers.clear();
+    return stored;
   }
 
   /** Computes every state anew, stores it, and alerts the users whose watched stocks changed state. */
@@ -146,6 +172,7 @@ export class TechnicalStates {
     this.book.replace(states);
     this.answers.clear();
     this.computedFor = computedFor;
+    await ctx.markers.raise(STATES);
     ctx.log.info(`Technical states computed for ${objects} objects in ${Date.now() - started} ms`);
     const userData = new UserData(ctx.db, ctx.market, ctx.catalogue);
     const alerts = await stateAlerts(
