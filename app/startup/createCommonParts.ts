@@ -18,6 +18,7 @@ import { ScreenStack } from '../util/common/ScreenStack.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { Sharing } from '../util/common/Sharing.ts';
 import { type FloatButtonType, ShellButtons } from '../util/common/ShellButtons.ts';
+import { ShellPages } from '../util/common/ShellPages.ts';
 import { DetailTargets, type ShareableScreen } from '../util/share/DetailTargets.ts';
 import { shareLinkOf } from '../util/share/shareLink.ts';
 import { UserUtil } from '../util/UserUtil.ts';
@@ -103,5 +104,6 @@ export function createCommonParts(w: CommonWiring): CommonParts {
       openRegistration: () => Common.popIn('registform'),
       setTabBadge: (title, text) => main.setTabBadge(title, text),
     }),
+    pages: new ShellPages({ native: Callback, device, toast: (text) => Common.toast(text) }),
   };
 }

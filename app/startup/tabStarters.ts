@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore.ts';
 import type { Component, ComponentEvents, RootView } from '../../platform/ui/index.ts';
+import { startDiscovery } from '../controller/discovery/startDiscovery.ts';
 import { startMessages } from '../controller/main/startMessages.ts';
 import { startMarket } from '../controller/market/startMarket.ts';
 import { startStocks } from '../controller/stocks/startStocks.ts';
@@ -24,4 +25,5 @@ export const TAB_STARTERS: Readonly<Partial<Record<MainTabScreen, TabStarter>>> 
   stocks: startStocks,
   messageList: startMessages,
   marketList: startMarket,
+  discoveryMenu: startDiscovery,
 });

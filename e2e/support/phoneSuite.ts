@@ -6,6 +6,8 @@ import { type OpenAppOptions, type OpenedApp, openApp } from './openApp.ts';
 
 /** What a test file gets from `phoneSuite()`. */
 export interface PhoneSuiteOptions extends OpenAppOptions {
+  /** The built app to serve, instead of dist/. */
+  readonly staticDir?: string;
   /** The server's clock (the real time by default), e.g. to let demo sessions close on demand. */
   readonly serverClock?: () => Date;
 }
@@ -38,8 +40,10 @@ export function phoneSuite(): PhoneSuite {
     async open(options) {
       if (!browser) throw new Error('phoneSuite().open() runs inside a test');
       const template = inject('demoDatabase');
+      const staticDir = options?.staticDir;
       const server = await startAppServer({
         ...(template ? { template } : {}),
+        ...(staticDir ? { staticDir } : {}),
         ...(options?.serverClock ? { clock: options.serverClock } : {}),
       });
       const app = await openApp(browser, server, options);

@@ -30,7 +30,6 @@ export class DetailPlaceholder extends Container {
 
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    stockDetail: DetailPlaceholder;
     objectDetail: DetailPlaceholder;
     relateDetail: DetailPlaceholder;
   }

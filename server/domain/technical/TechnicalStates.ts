@@ -2,6 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { addMessages } from '../messages.ts';
 import { UserData } from '../userData.ts';
 import { REVERSAL_TAGS } from './cycleReversal.ts';
+import { rankRecommendations } from './overallRanking.ts';
 import { type RecomputationOptions, recomputeStates } from './recomputation.ts';
 import { stateAlerts } from './stateAlerts.ts';
 import { AnswerCache, StateBook, type StateReply } from './stateBook.ts';
@@ -9,6 +10,7 @@ import {
   type CrossStock,
   countsByCate,
   guestLimited,
+  type PlacedEntry,
   placeEntries,
   type RecommendedStock,
   type StockRequest,
@@ -107,12 +109,16 @@ export class TechnicalStates {
     return this.book.statesText(keys);
   }
 
-  /** "综合推荐": recommended stocks of the requested sectors and indices. */
+  /** "综合推荐": the strongest stocks of each requested sector and index (`rankRecommendations`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
-    return guestLimited(
-      request,
-      placeEntries(this.ctx.market, request, rows, (entry) => entry),
+    return guestLimited(request, await this.ranked(request));
+  }
+
+  private async ranked(request: StockRequest): Promise<PlacedEntry<RecommendedStock>[]> {
+    const rows = await this.kept('candidates', request, (q) => this.store.candidates(q));
+    return rankRecommendations(
+      request.cates,
+      placeEntries(this.ctx.market, request, rows, (entry, row) => ({ entry, row })),
     );
   }
 
@@ -146,11 +152,7 @@ export class TechnicalStates {
 
   /** The number of recommended stocks for each requested object, as its recommendation list would hold. */
   async cateCounts(request: StockRequest): Promise<{ cate_code: string; count: number }[]> {
-    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
-    return countsByCate(
-      request,
-      placeEntries(this.ctx.market, request, rows, (entry) => entry),
-    );
+    return countsByCate(request, await this.ranked(request));
   }
 
   private kept<R>(list: string, request: StockRequest, run: (query: StockQuery) => Promise<R>): Promise<R> {
