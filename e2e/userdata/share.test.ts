@@ -1,13 +1,12 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, waitForStart } from '../support/openApp.ts';
 import { SCREENSHOTS } from '../support/paths.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
 import { spellsFromService } from '../watchlistSteps.ts';
-import { addStock, watchToasts } from './userdataSteps.ts';
+import { addStock, detailShown, watchToasts } from './userdataSteps.ts';
 
 const suite = phoneSuite();
 
@@ -40,23 +39,6 @@ function fakeWebShare(): void {
       image,
     };
   };
-}
-
-/** What the stock detail shows: its title, the pressed cycle and the indicator chart drawn. */
-function detailShown(page: Page) {
-  return page.evaluate(() => {
-    const detail = document.querySelector('[data-ui=stockDetail]');
-    const pressed =
-      detail?.querySelector('[data-ui=techcontainer] [aria-pressed=true]')?.textContent?.trim() ?? '';
-    const charts = [...(detail?.querySelectorAll<HTMLElement>('[data-code]') ?? [])].filter(
-      (el) => el.offsetParent !== null,
-    );
-    return {
-      title: detail?.querySelector('[data-ui=titlebar]')?.textContent?.trim() ?? '',
-      cycle: pressed,
-      tech: charts.map((el) => el.dataset.code).find((code) => code && code !== 'vol') ?? 'vol',
-    };
-  });
 }
 
 describe('sharing', () => {

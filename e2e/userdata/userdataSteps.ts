@@ -84,3 +84,20 @@ export async function addStock(page: Page, spell: string): Promise<string> {
   await keyboard.waitFor({ state: 'hidden' });
   return name;
 }
+
+/** What the stock detail shows: its title, the pressed cycle and the indicator chart drawn. */
+export function detailShown(page: Page) {
+  return page.evaluate(() => {
+    const detail = document.querySelector('[data-ui=stockDetail]');
+    const pressed =
+      detail?.querySelector('[data-ui=techcontainer] [aria-pressed=true]')?.textContent?.trim() ?? '';
+    const charts = [...(detail?.querySelectorAll<HTMLElement>('[data-code]') ?? [])].filter(
+      (el) => el.offsetParent !== null,
+    );
+    return {
+      title: detail?.querySelector('[data-ui=titlebar]')?.textContent?.trim() ?? '',
+      cycle: pressed,
+      tech: charts.map((el) => el.dataset.code).find((code) => code && code !== 'vol') ?? 'vol',
+    };
+  });
+}
