@@ -268,6 +268,8 @@ export class KChart extends Component<KChartEvents> {
     store.setRecords(windowRows(this.getCurrentKdata(), range));
     const start = Math.trunc(range[0]);
     this.chart.setRows(store.getRange(), start, Math.max(1, Math.ceil(range[1] - start)));
+    this.element.dataset.range = `${start},${range[1]}`;
+    this.element.dataset.cycle = this.chartType;
   }
 
   private showMask(on: boolean): void {
