@@ -188,7 +188,7 @@ describe('an edit made during a refresh', () => {
     const row = (name: string) => page.locator('[data-ui=stocks] .ui-list-item').filter({ hasText: name });
     await row(names[0]!).locator('[data-action=heart]').tap();
     await page.evaluate(
-      (taps) => {
+      (taps: [string, string][]) => {
         const button = (name: string, action: string) =>
           [...document.querySelectorAll('[data-ui=stocks] .ui-list-item')]
             .find((item) => item.querySelector('.stock-name')?.textContent?.trim() === name)
@@ -207,7 +207,7 @@ describe('an edit made during a refresh', () => {
         [names[2]!, 'heart'],
         [names[3]!, 'heart'],
         [names[4]!, 'remove'],
-      ],
+      ] as [string, string][],
     );
     const stateReply = page.waitForResponse('**/api/index/GetState/**');
     release();
