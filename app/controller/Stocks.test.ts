@@ -26,6 +26,8 @@ class FakeServer {
   readonly paths: string[] = [];
   readonly posts: { path: string; body: unknown }[] = [];
   routes = new Map<string, (segment: string) => { status: number; body: string }>();
+  /** Holds a reply until the promise it returns settles (replies in an order the test chooses). */
+  gate: (path: string) => Promise<void> = async () => {};
   async fetch(url: string, init?: RequestInit): Promise<Response> {
     const path = new URL(url).pathname.replace(/^\/WebService\/api\//, '');
     if (init?.method === 'POST') {
@@ -36,6 +38,7 @@ class FakeServer {
     const [action1 = '', action2 = '', ...rest] = path.split('/');
     const route = this.routes.get(`${action1}/${action2}`);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await this.gate(decodeURIComponent(path));
     const reply = route ? route(decodeURIComponent(rest.join('/'))) : { status: 404, body: 'no' };
     return new Response(reply.status === 204 ? null : reply.body, { status: reply.status });
   }
@@ -525,6 +528,37 @@ describe('the indicator button', () => {
     expect(JSON.parse(h.keyValue.getItem('user_config') ?? '')).toEqual(saved);
     expect(h.server.posts.map((post) => JSON.parse((post.body as { config: string }).config))).toEqual([
       saved,
+    ]);
+  });
+
+  it('drops the replies for an indicator no longer chosen, whatever their order', async () => {
+    const h = await start(['0600000'], abc);
+    let releaseFirst: () => void = () => {};
+    const first = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    h.server.gate = (path) => (path.endsWith('_TA') ? first : Promise.resolve());
+    h.server.routes.set('index/GetState', (keys) => ({
+      status: 200,
+      body: JSON.stringify(
+        keys.split(',').map((code) => ({ code, day: code.endsWith('_TA') ? -1 : 1, last_day: 1 })),
+      ),
+    }));
+    const button = new LabelButton('');
+    h.controller.onTechChange(button);
+    await vi.waitFor(() => expect(button.getText()).toBe('MACD'));
+    h.controller.onTechChange(button);
+    await vi.waitFor(() => expect(statePaths(h)).toHaveLength(2));
+    await settle();
+    releaseFirst();
+    await settle();
+    // A refresh after the switch asks for the indicator the button names too.
+    await h.controller.updateState();
+    expect([button.getText(), h.stores.get('MyStockStore').getAt(0)?.get('day')]).toEqual(['KDJ', 1]);
+    expect(statePaths(h)).toEqual([
+      'index/GetState/1_0600000_TA',
+      'index/GetState/1_0600000_TB',
+      'index/GetState/1_0600000_TB',
     ]);
   });
 
