@@ -89,14 +89,26 @@ async function installProbe(page: Page): Promise<void> {
         }
         if (m.type === 'characterData') continue;
         if (!target?.closest('[data-ui=stocks] .ui-scroller-content')) continue;
-        if (m.type === 'attributes' && target.classList.contains('mark')) probe.lastReveal = now;
-        else probe.lastMark = now;
+        if (m.type === 'attributes' && target.classList.contains('mark')) {
+          // A mark whose colour or strip changed was drawn anew; one that only moved in or out is the reveal.
+          const look = (classes: string) =>
+            classes
+              .split(/\s+/)
+              .filter((name) => name !== '' && name !== 'mark-out')
+              .sort()
+              .join(' ');
+          if (look(m.oldValue ?? '') !== look(target.className)) probe.lastMark = now;
+          else probe.lastReveal = now;
+        } else {
+          probe.lastMark = now;
+        }
       }
     }).observe(document.body, {
       subtree: true,
       childList: true,
       characterData: true,
       attributes: true,
+      attributeOldValue: true,
       attributeFilter: ['class'],
     });
   });
