@@ -41,6 +41,10 @@ for (const top of Object.keys(allowed)) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(importPattern)) {
       const spec = match[1] ?? match[2] ?? match[3] ?? '';
+      // Nothing outside the chart surface knows the chart library.
+      if (spec === 'lightweight-charts' && !relative(root, file).startsWith(`platform${sep}chart${sep}`)) {
+        faults.push(`${relative(root, file)} imports lightweight-charts (only platform/chart may)`);
+      }
       if (!spec.startsWith('.')) continue;
       const target = layerOf(resolve(dirname(file), spec));
       const own = relative(root, file).split(sep)[0];

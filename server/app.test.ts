@@ -116,6 +116,17 @@ describe('the built app', () => {
     expect(response.headers.get('Cache-Control')).toBe(cache);
   });
 
+  it('guards the app’s pages with a content security policy, and lets no file be sniffed', async () => {
+    const page = await staticApp().request('/');
+    const policy = page.headers.get('Content-Security-Policy') ?? '';
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    const script = await staticApp().request('/assets/index-abc123.js');
+    expect(script.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(script.headers.get('Content-Security-Policy')).toBeNull();
+  });
+
   it.each([['/../package.json'], ['/assets/..%2f..%2fpackage.json'], ['/missing.js']])(
     'answers 404 for %s',
     async (path) => {

@@ -16,7 +16,9 @@ import type { ServerContext } from './context.ts';
 import { authenticate } from './http/auth.ts';
 import type { AppEnv } from './http/env.ts';
 import { replyText } from './http/replies.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { staticFiles } from './http/staticFiles.ts';
+import { PAGES_BASE, pageRoutes } from './pages/pageRoutes.ts';
 
 /** The server's API modules; a new module is added here with one line. */
 export const apiModules: readonly ApiModule[] = [
@@ -70,7 +72,8 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
     }
   }
   app.get('/stocksearch/json.do', stockSearch(ctx));
-  if (options.staticDir) app.use('*', staticFiles(options.staticDir));
+  app.route(PAGES_BASE, pageRoutes(ctx));
+  if (options.staticDir) app.use('*', securityHeaders(), staticFiles(options.staticDir));
 
   app.notFound((c) => c.text(replyText.notFound, 404));
   app.onError((error, c) => {

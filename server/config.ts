@@ -8,11 +8,13 @@ export interface ServerSettings {
   readonly databaseUrl: string;
   readonly dataDir: string;
   readonly guestPassword: string;
+  /** Open connections one client address may hold; 0 for no cap. */
+  readonly connectionsPerAddress: number;
 }
 
 const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
 
-/** The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR). */
+/** The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR, MAX_CONNECTIONS_PER_ADDRESS). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -20,11 +22,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
   const guestPassword = env.GUEST_PASSWORD || 'vamol';
+  const perAddress = env.MAX_CONNECTIONS_PER_ADDRESS ? Number(env.MAX_CONNECTIONS_PER_ADDRESS) : 256;
+  if (!Number.isInteger(perAddress) || perAddress < 0) {
+    throw new Error(
+      `MAX_CONNECTIONS_PER_ADDRESS must be a whole number, not "${env.MAX_CONNECTIONS_PER_ADDRESS}"`,
+    );
+  }
   return Object.freeze({
     host: env.HOST || '127.0.0.1',
     port,
     databaseUrl: env.DATABASE_URL || resolve(dataDir, 'varnok.sqlite'),
     dataDir,
     guestPassword,
+    connectionsPerAddress: perAddress,
   });
 }

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { ChangeMarkers } from './db/changeMarkers.ts';
 import type { DatabaseHandle } from './db/database.ts';
+import type { JobElection } from './db/jobElection.ts';
 import type { Database } from './db/schema.ts';
 import type { Accounts } from './domain/accounts.ts';
 import type { BarsChangedHub } from './domain/barsChanged.ts';
@@ -17,4 +19,8 @@ export interface ServerContext {
   readonly catalogue: IndicatorCatalogue;
   readonly clock: () => Date;
   readonly log: Logger;
+  /** Markers by which the processes on one database tell each other what they changed. */
+  readonly markers: ChangeMarkers;
+  /** Elects the one process that runs a job such as a session close or a recomputation. */
+  readonly election: JobElection;
 }

@@ -1,17 +1,26 @@
 import { copyFileSync, rmSync } from 'node:fs';
+import { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import type { ApiModule } from './api/route.ts';
 import { createApp } from './app.ts';
 import { settingsFromEnv } from './config.ts';
 import type { ServerContext } from './context.ts';
+import { ChangeMarkers } from './db/changeMarkers.ts';
 import { type DatabaseHandle, openDatabase } from './db/database.ts';
+import { JobElection } from './db/jobElection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { Accounts } from './domain/accounts.ts';
 import { BarsChangedHub } from './domain/barsChanged.ts';
 import type { IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
 import { Market } from './domain/market.ts';
 import { developmentSsoVerifier, type SsoVerifier } from './domain/ssoVerifier.ts';
+import {
+  type ConnectionLimits,
+  capConnectionsPerAddress,
+  defaultConnectionLimits,
+  serverTimeouts,
+} from './http/connectionGuard.ts';
 import { consoleLogger, type Logger } from './http/logger.ts';
 import { indicatorCatalogue } from './indicators/catalogue.ts';
 import { generateDemoMarket } from './market/generateDemoMarket.ts';
@@ -49,20 +58,35 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
   const clock = options.clock ?? (() => new Date());
   const log = options.log ?? consoleLogger;
   const handle: DatabaseHandle = openDatabase(options.databaseUrl ?? settings.databaseUrl);
+  const stops: (() => void)[] = [];
   try {
     await migrateToLatest(handle.db);
-    let generated: string | null = null;
-    const existing = await handle.db.selectFrom('market_info').select('key').limit(1).executeTakeFirst();
-    if (!existing && options.generateDemo !== false) {
-      const started = Date.now();
-      generated = await generateDemoMarket(handle, {
-        now: clock(),
-        size: options.marketSize,
-        seed: options.seed,
-      });
-      log.info(`Demo market generated (simulated data, not a real market) in ${Date.now() - started} ms`);
-    }
+    const election = new JobElection(handle);
+    // Processes starting together on a new database: one generates the market, the others wait for it.
+    const generated = await election.runAlone(
+      MARKET_JOB,
+      async () => {
+        const existing = await handle.db.selectFrom('market_info').select('key').limit(1).executeTakeFirst();
+        if (existing || options.generateDemo === false) return null;
+        const started = Date.now();
+        const lastDate = await generateDemoMarket(handle, {
+          now: clock(),
+          size: options.marketSize,
+          seed: options.seed,
+        });
+        log.info(`Demo market generated (simulated data, not a real market) in ${Date.now() - started} ms`);
+        return lastDate;
+      },
+      { wait: true },
+    );
+    const markers = new ChangeMarkers(handle.db, (error) =>
+      log.error(
+        `Reading the change markers failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+    await markers.poll();
     const market = await Market.open(handle, clock);
+    markers.on(MARKET_MARKER, () => market.reload());
     const barsChanged = new BarsChangedHub((error) =>
       log.error(
         `Updating data after new bars failed: ${error instanceof Error ? error.message : String(error)}`,
@@ -76,13 +100,16 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
         guestPassword: options.guestPassword ?? settings.guestPassword,
         verifier: options.verifier ?? developmentSsoVerifier,
         now: clock,
+        markers,
       }),
       barsChanged,
       catalogue: options.catalogue ?? indicatorCatalogue,
       clock,
       log,
+      markers,
+      election,
     };
-    const stops: (() => void)[] = [];
+    stops.push(markers.start());
     for (const service of options.services ?? serverServices) {
       const stop = await service.start(ctx);
       if (stop) stops.push(stop);
@@ -91,8 +118,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
       const codes = market.instruments().map((i) => i.code);
       await barsChanged.emit({ reason: 'generated', codes, lastDate: generated });
     }
-    const closed = await market.closeEndedSessions();
-    if (closed) await barsChanged.emit(closed);
+    await closeEndedSessionsAlone(ctx, { wait: true });
     return {
       ctx,
       close: async () => {
@@ -101,9 +127,35 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
       },
     };
   } catch (error) {
+    for (const stop of stops) stop();
     await handle.close();
     throw error;
   }
+}
+
+/** The job of changing the market: generating it, closing its sessions. */
+const MARKET_JOB = 'market';
+/** The change marker raised when the market's bars change: every process reads the market again. */
+export const MARKET_MARKER = 'market';
+
+/**
+ * Closes the demo sessions that ended, as the only process doing so, and tells this process's services and
+ * the other processes. Without `wait`, leaves it to a process already at it.
+ */
+export async function closeEndedSessionsAlone(
+  ctx: ServerContext,
+  options: { wait?: boolean } = {},
+): Promise<void> {
+  await ctx.election.runAlone(
+    MARKET_JOB,
+    async () => {
+      const change = await ctx.market.closeEndedSessions();
+      if (!change) return;
+      await ctx.markers.raise(MARKET_MARKER);
+      await ctx.barsChanged.emit(change);
+    },
+    options,
+  );
 }
 
 /** Closes each demo session when it ends and tells the services; returns a function that stops it. */
@@ -119,8 +171,7 @@ function closeSessionsWhenTheyEnd(ctx: ServerContext): () => void {
   };
   const run = async () => {
     try {
-      const change = await ctx.market.closeEndedSessions();
-      if (change) await ctx.barsChanged.emit(change);
+      await closeEndedSessionsAlone(ctx);
     } catch (error) {
       ctx.log.error(`Closing the session failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -143,6 +194,8 @@ export interface StartOptions extends ContextOptions {
   /** The built app, served at "/". */
   readonly staticDir?: string;
   readonly modules?: readonly ApiModule[];
+  /** Header and request timeouts and the connection cap per address; MAX_CONNECTIONS_PER_ADDRESS or 256. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -162,12 +215,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const opened = await openContext({ ...options, databaseUrl: options.databaseUrl ?? settings.databaseUrl });
   const app = createApp(opened.ctx, { staticDir: options.staticDir, modules: options.modules });
   const stopSessions = closeSessionsWhenTheyEnd(opened.ctx);
+  const limits: ConnectionLimits = {
+    ...defaultConnectionLimits,
+    perAddress: settings.connectionsPerAddress,
+    ...options.connectionLimits,
+  };
   try {
     const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-      const s = serve({ fetch: app.fetch, hostname: host, port: options.port ?? settings.port }, () =>
-        resolve(s),
+      const s = serve(
+        {
+          fetch: app.fetch,
+          hostname: host,
+          port: options.port ?? settings.port,
+          serverOptions: serverTimeouts(limits),
+        },
+        () => resolve(s),
       );
       s.once('error', reject);
+      if (s instanceof Server) capConnectionsPerAddress(s, limits, opened.ctx.log);
     });
     const port = (server.address() as AddressInfo).port;
     const shownHost =

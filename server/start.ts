@@ -40,7 +40,7 @@ async function buildAppIfStale(): Promise<boolean> {
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const hasApp = await buildAppIfStale();
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const file = sqliteFileOf(settings.databaseUrl);
   if (file && file !== ':memory:' && !existsSync(file)) {
     console.log('First start: creating the database and generating the demo market…');

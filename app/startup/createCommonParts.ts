@@ -16,6 +16,7 @@ import { Prompts } from '../util/common/Prompts.ts';
 import { ScreenStack } from '../util/common/ScreenStack.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { type FloatButtonType, ShellButtons } from '../util/common/ShellButtons.ts';
+import { ShellPages } from '../util/common/ShellPages.ts';
 import { UserUtil } from '../util/UserUtil.ts';
 import { createShellFloatButton } from '../view/component/floatbutton/createShellFloatButton.ts';
 import type { MainScreen } from '../view/main/MainScreen.ts';
@@ -77,5 +78,6 @@ export function createCommonParts(w: CommonWiring): CommonParts {
       openRegistration: () => Common.popIn('registform'),
       setTabBadge: (title, text) => main.setTabBadge(title, text),
     }),
+    pages: new ShellPages({ native: Callback, device, toast: (text) => Common.toast(text) }),
   };
 }

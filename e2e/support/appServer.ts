@@ -37,12 +37,15 @@ export async function prepareDemoTemplate(dir: string): Promise<string | undefin
 
 /**
  * Starts the app's server on a random port with a fresh database of its own (a copy of `template`
- * when given, else generated), serving the built app as `npm start` does. Before the reference server
+ * when given, else generated), serving the built app (`staticDir`, by default dist/) as `npm start` does. Before the reference server
  * existed the built files were served alone; that fallback stays for a tree without it.
  */
-export async function startAppServer(options: { template?: string } = {}): Promise<AppServer> {
+export async function startAppServer(
+  options: { template?: string; staticDir?: string } = {},
+): Promise<AppServer> {
   const server = await serverModule();
-  if (!server) return startStaticServer(DIST);
+  const staticDir = options.staticDir ?? DIST;
+  if (!server) return startStaticServer(staticDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'varnok-e2e-'));
   const databaseUrl = options.template
     ? server.copyDemoDatabase(options.template, join(dataDir, 'varnok.sqlite'))
@@ -50,7 +53,7 @@ export async function startAppServer(options: { template?: string } = {}): Promi
   const running = await server.startServer({
     port: 0,
     dataDir,
-    staticDir: DIST,
+    staticDir,
     ...(databaseUrl ? { databaseUrl } : {}),
   });
   return {

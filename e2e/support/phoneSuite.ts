@@ -7,7 +7,7 @@ import { type OpenAppOptions, type OpenedApp, openApp } from './openApp.ts';
 /** What a test file gets from `phoneSuite()`. */
 export interface PhoneSuite {
   /** Starts a server with a fresh database and opens the app on a fresh phone, as a new user. */
-  open(options?: OpenAppOptions): Promise<OpenedApp>;
+  open(options?: OpenAppOptions & { staticDir?: string }): Promise<OpenedApp & { server: AppServer }>;
 }
 
 /**
@@ -33,10 +33,14 @@ export function phoneSuite(): PhoneSuite {
     async open(options) {
       if (!browser) throw new Error('phoneSuite().open() runs inside a test');
       const template = inject('demoDatabase');
-      const server = await startAppServer(template ? { template } : {});
+      const staticDir = options?.staticDir;
+      const server = await startAppServer({
+        ...(template ? { template } : {}),
+        ...(staticDir ? { staticDir } : {}),
+      });
       const app = await openApp(browser, server, options);
       opened.push({ app, server });
-      return app;
+      return { ...app, server };
     },
   };
 }

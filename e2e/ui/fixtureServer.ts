@@ -12,10 +12,10 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-/** Serves the component fixture pages with Vite on a random port of the loopback interface. */
-export async function startFixtureServer(): Promise<FixtureServer> {
+/** Serves fixture pages (the components' by default) with Vite on a random port of the loopback interface. */
+export async function startFixtureServer(root = resolve(here, 'fixture')): Promise<FixtureServer> {
   const server: ViteDevServer = await createServer({
-    root: resolve(here, 'fixture'),
+    root,
     configFile: false,
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [ROOT] }, hmr: false, ws: false },

@@ -127,6 +127,17 @@ describe('limits', () => {
     expect(s.runtimeBuilds).toBe(1);
   });
 
+  it('gives a text written as statements the whole time limit after its expression form fails', async () => {
+    const s = await sandbox({ timeMs: 600 });
+    const text = 'var end = Date.now() + 300; while (Date.now() < end) {}\n({ done: true })';
+    expect(s.evaluate(text)).toEqual({ done: true });
+    expect(
+      s
+        .createContext(`var end = Date.now() + 300; while (Date.now() < end) {}\n({ ok() { return 2; } })`)
+        .call('ok'),
+    ).toBe(2);
+  });
+
   it('gives every call the whole time limit again', async () => {
     const s = await sandbox({ timeMs: 300 });
     const busy = s.createContext(

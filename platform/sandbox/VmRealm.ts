@@ -167,6 +167,8 @@ export class VmRealm implements VmResident {
     } catch (error) {
       if (!(error instanceof SandboxError && error.kind === 'syntax')) throw error;
     }
+    // Reading the SyntaxError shortened the deadline; the text as written gets the whole limit.
+    this.vm.renewDeadline();
     return this.vm.unwrap(ctx.evalCode(text, 'text.js', { type: 'global' }));
   }
 

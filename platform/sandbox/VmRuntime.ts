@@ -65,7 +65,7 @@ export class VmRuntime {
    */
   guard<T>(step: () => T): T {
     if (this.spent) throw new SandboxError('unavailable', 'the interpreter runtime was discarded');
-    this.deadline = Date.now() + this.limits.timeMs;
+    this.renewDeadline();
     try {
       return step();
     } catch (error) {
@@ -75,6 +75,11 @@ export class VmRuntime {
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       throw new SandboxError('trap', `the interpreter faulted and is rebuilt (${reason.slice(0, 300)})`);
     }
+  }
+
+  /** Gives the work that follows the whole time limit from now. */
+  renewDeadline(): void {
+    this.deadline = Date.now() + this.limits.timeMs;
   }
 
   /** The value of a result; an exception becomes a SandboxError of its kind and is disposed. */

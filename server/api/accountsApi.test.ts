@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SsoVerifier } from '../domain/ssoVerifier.ts';
-import { api, basic, guestAuth, openTestServer, registerUser, type TestServer } from '../testContext.ts';
+import {
+  api,
+  basic,
+  guestAuth,
+  openTestServer,
+  registerUser,
+  type TestServer,
+  testNow,
+} from '../testContext.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -128,6 +136,28 @@ describe('login', () => {
     expect((await login({ id: 'r@example.com', password: 'pass99' })).status).toBe(429);
     server.setNow(new Date(Date.parse('2025-03-12T06:16:00Z')));
     expect((await login({ id: 'r@example.com', password: 'pass99' })).status).toBe(200);
+  });
+
+  it('counts tries sent in parallel before any is judged, so they cannot beat the limit', async () => {
+    await registerUser(server, 'p@example.com', 'pass99');
+    const tries = Array.from({ length: 30 }, (_, i) => login({ id: 'p@example.com', password: `bad${i}xx` }));
+    const statuses = (await Promise.all(tries)).map((r) => r.status);
+    expect(statuses.filter((s) => s === 403)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+  });
+
+  it('stops trusting a secret the moment newer logins push it out', async () => {
+    await registerUser(server, 'old@example.com', 'pass99');
+    const first = await server.ctx.accounts.login('old@example.com', 'pass99', '10.1.0.0');
+    if (first.kind !== 'ok') throw new Error(first.kind);
+    expect(await server.ctx.accounts.authenticate('old@example.com', first.account.password)).toBe(true);
+    for (let i = 1; i <= 50; i++) {
+      server.setNow(new Date(testNow.getTime() + i * 1000));
+      await server.ctx.accounts.login('old@example.com', 'pass99', `10.1.0.${i}`);
+    }
+    expect(await server.ctx.accounts.authenticate('old@example.com', first.account.password)).toBe(false);
+    const stale = basic('old@example.com', first.account.password);
+    expect((await api(server, 'GET', 'Users/GetUserConfig/old@example.com', stale)).status).toBe(401);
   });
 
   it('is limited per client address', async () => {

@@ -97,13 +97,16 @@ describe('InvestIntention/PostUser_InvestIntention', () => {
     ]);
   });
 
-  it('keeps the guest’s answers without a user', async () => {
-    expect(
-      (await api(server, 'POST', 'InvestIntention/PostUser_InvestIntention', guestAuth, answers('guest')))
-        .status,
-    ).toBe(204);
-    const rows = await server.ctx.db.selectFrom('intention_answer').selectAll().execute();
-    expect(rows).toEqual([expect.objectContaining({ user_id: null })]);
+  it('stores nothing for the guest, however often and however much it answers', async () => {
+    const big = answers(
+      'guest',
+      Array.from({ length: 100 }, (_, i) => ({ code: `BK${i}`, name: '行'.repeat(50) })),
+    );
+    for (let i = 0; i < 20; i++) {
+      const reply = await api(server, 'POST', 'InvestIntention/PostUser_InvestIntention', guestAuth, big);
+      expect(reply.status).toBe(204);
+    }
+    expect(await server.ctx.db.selectFrom('intention_answer').selectAll().execute()).toEqual([]);
   });
 
   it('answers 403 for answers posted under another user', async () => {

@@ -70,12 +70,10 @@ export const intentionApi: ApiModule = {
         handle: async (c, { json }) => {
           const forbidden = forbiddenUnlessSelf(c, json.user_id) ?? forbiddenUnlessSelf(c, json.code);
           if (forbidden) return forbidden;
+          // The guest's answers stay on its device: stored, they would let anyone fill the disk.
+          if (c.var.user.guest) return c.body(null, 204);
           const { trade, tech, book, market } = json;
-          await intentions.save(
-            c.var.user.guest ? null : json.user_id,
-            { trade, tech, book, market },
-            ctx.clock(),
-          );
+          await intentions.save(json.user_id, { trade, tech, book, market }, ctx.clock());
           return c.body(null, 204);
         },
       }),

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -33,12 +33,24 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     return { db, dialect: 'postgres', file: null, sqlite: null, close: () => db.destroy() };
   }
   const memory = file === ':memory:' || file === '';
-  if (!memory) mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SQLite(memory ? ':memory:' : file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Users' data is for this server alone: a new folder is the owner's only, and a new file too (SQLite
+  // gives its -wal and -shm files the database file's mode).
+  if (!memory && !existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    closeSync(openSync(file, 'a', 0o600));
+  }
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = new SQLite(memory ? ':memory:' : file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    sqlite?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`The database file ${file} cannot be used: ${reason}`);
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', file: memory ? null : file, sqlite, close: () => db.destroy() };
 }

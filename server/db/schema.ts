@@ -129,6 +129,27 @@ export interface SeriesRowTable {
   vals: string;
 }
 
+/** Login attempts of one client address ("address:…") or account ("account:…") in the current window. */
+export interface LoginAttemptTable {
+  key: string;
+  /** Milliseconds since the epoch. */
+  window_start: number;
+  tries: number;
+}
+
+/** A counter raised whenever what processes keep of a kind of data goes stale ("states", "market", …). */
+export interface ChangeMarkerTable {
+  name: string;
+  version: number;
+}
+
+/** Which process runs a job ("session close", …) until when (milliseconds since the epoch). */
+export interface JobClaimTable {
+  name: string;
+  holder: string;
+  until: number;
+}
+
 export interface Database {
   account: AccountTable;
   account_secret: AccountSecretTable;
@@ -143,4 +164,7 @@ export interface Database {
   bar: BarTable;
   economic_series: EconomicSeriesTable;
   series_row: SeriesRowTable;
+  login_attempt: LoginAttemptTable;
+  change_marker: ChangeMarkerTable;
+  job_claim: JobClaimTable;
 }

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
+import type { ChangeMarkers } from '../db/changeMarkers.ts';
 import type { Database } from '../db/schema.ts';
+import { LoginThrottle } from './loginThrottle.ts';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
-import { RateLimiter } from './rateLimiter.ts';
 import { digestOf, newSecret, sameText } from './secrets.ts';
 import type { SignOn, SsoVerifier } from './ssoVerifier.ts';
 
@@ -26,7 +27,12 @@ export interface AccountsOptions {
   readonly guestPassword: string;
   readonly verifier: SsoVerifier;
   readonly now?: () => Date;
+  /** Tells the other processes when secrets are dropped, so that none trusts them any longer. */
+  readonly markers?: ChangeMarkers;
 }
+
+/** The change marker raised when login secrets are dropped. */
+const SECRETS_MARKER = 'secrets';
 
 /** Secrets kept per account; the least recently used go first, so that a device in use keeps working. */
 const secretsPerAccount = 50;
@@ -37,8 +43,8 @@ const trustMs = 60_000;
 
 /** Accounts, their login secrets, and the checks of every request's credentials. */
 export class Accounts {
-  private readonly perAddress: RateLimiter;
-  private readonly perAccount: RateLimiter;
+  private readonly perAddress: LoginThrottle;
+  private readonly perAccount: LoginThrottle;
   private readonly trusted = new Map<string, number>();
   private readonly now: () => Date;
 
@@ -50,8 +56,9 @@ export class Accounts {
     const clock = () => this.now().getTime();
     // Every attempt costs a password hash, so an address gets a bounded number; an account's wrong
     // passwords are bounded separately so that guessing one account from many addresses is slow too.
-    this.perAddress = new RateLimiter(30, 10 * 60_000, clock);
-    this.perAccount = new RateLimiter(10, 15 * 60_000, clock);
+    this.perAddress = new LoginThrottle(db, 'address', 30, 10 * 60_000, clock);
+    this.perAccount = new LoginThrottle(db, 'account', 10, 15 * 60_000, clock);
+    options.markers?.on(SECRETS_MARKER, () => this.trusted.clear());
   }
 
   /** The guest's password setting. */
@@ -88,8 +95,7 @@ export class Accounts {
 
   /** Registers an e-mail or mobile account; `exists` when the id is taken. */
   async register(id: string, name: string, password: string, address: string): Promise<AccountOutcome> {
-    if (!this.perAddress.allows(address)) return { kind: 'throttled' };
-    this.perAddress.hit(address);
+    if (!(await this.perAddress.attempt(address))) return { kind: 'throttled' };
     const existing = await this.db.selectFrom('account').select('id').where('id', '=', id).executeTakeFirst();
     if (existing) return { kind: 'exists' };
     const created = await this.create(id, name, password, '');
@@ -98,19 +104,14 @@ export class Accounts {
 
   /** Logs in with a password; `wrong` for an unknown id or a wrong password. */
   async login(id: string, password: string, address: string): Promise<AccountOutcome> {
-    if (!this.perAddress.allows(address) || !this.perAccount.allows(id)) return { kind: 'throttled' };
-    this.perAddress.hit(address);
+    if (!(await this.admits(address, id))) return { kind: 'throttled' };
     const account = await this.db.selectFrom('account').selectAll().where('id', '=', id).executeTakeFirst();
     if (!account) {
       await verifyNothing(password);
-      this.perAccount.hit(id);
       return { kind: 'wrong' };
     }
-    if (!(await verifyPassword(account.password_hash, password))) {
-      this.perAccount.hit(id);
-      return { kind: 'wrong' };
-    }
-    this.perAccount.reset(id);
+    if (!(await verifyPassword(account.password_hash, password))) return { kind: 'wrong' };
+    await this.perAccount.reset(id);
     return { kind: 'ok', account: await this.issue(account) };
   }
 
@@ -120,8 +121,7 @@ export class Accounts {
    * returning user can sign on from another device), otherwise it is reported as existing.
    */
   async signOn(signOn: SignOn, address: string): Promise<AccountOutcome> {
-    if (!this.perAddress.allows(address) || !this.perAccount.allows(signOn.id)) return { kind: 'throttled' };
-    this.perAddress.hit(address);
+    if (!(await this.admits(address, signOn.id))) return { kind: 'throttled' };
     if (!(await this.options.verifier.verify(signOn))) return { kind: 'refused' };
     const account = await this.db
       .selectFrom('account')
@@ -134,12 +134,17 @@ export class Accounts {
     }
     if (account.sso !== '' && account.sso === signOn.sso) {
       if (await verifyPassword(account.password_hash, signOn.password)) {
-        this.perAccount.reset(signOn.id);
+        await this.perAccount.reset(signOn.id);
         return { kind: 'ok', account: await this.issue(account) };
       }
-      this.perAccount.hit(signOn.id);
     }
     return { kind: 'exists' };
+  }
+
+  // Counts the attempt for the address and the account before any password is checked, so that tries sent
+  // in parallel are all counted; a successful login forgets the account's count.
+  private async admits(address: string, id: string): Promise<boolean> {
+    return (await this.perAddress.attempt(address)) && (await this.perAccount.attempt(id));
   }
 
   private async create(
@@ -201,6 +206,9 @@ export class Accounts {
           surplus.map((s) => s.digest),
         )
         .execute();
+      // A dropped secret must stop working at once, here and in every other process.
+      for (const { digest: dropped } of surplus) this.trusted.delete(`${account.id}\u0000${dropped}`);
+      await this.options.markers?.raise(SECRETS_MARKER);
     }
     const reply = {
       id: account.id,

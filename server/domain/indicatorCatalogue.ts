@@ -1,3 +1,5 @@
+import { descriptionProblem } from './descriptionLimits.ts';
+
 /** An indicator definition as the catalogue serves it; every field is text. */
 export interface IndicatorDefinition {
   readonly id: string;
@@ -20,8 +22,15 @@ export interface IndicatorCatalogue {
   find(code: string): IndicatorDefinition | undefined;
 }
 
-/** A catalogue over a fixed list of definitions. */
+/**
+ * A catalogue over a fixed list of definitions. A description too long or too deeply nested is refused, since
+ * the app sanitises it on its UI thread.
+ */
 export function catalogueOf(definitions: readonly IndicatorDefinition[]): IndicatorCatalogue {
+  for (const d of definitions) {
+    const problem = descriptionProblem(d.description);
+    if (problem) throw new Error(`The description of indicator ${d.code} ${problem}`);
+  }
   const byCode = new Map(definitions.map((d) => [d.code, d]));
   return { list: () => definitions, find: (code) => byCode.get(code) };
 }

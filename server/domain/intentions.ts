@@ -63,10 +63,10 @@ export class Intentions {
     return new Set(entries.map((e) => e.code));
   }
 
-  /** Stores answers: a user's replace that user's earlier ones; the guest's are kept without a user. */
-  async save(userId: string | null, answers: IntentionAnswers, now: Date): Promise<void> {
+  /** Stores a user's answers in place of that user's earlier ones. */
+  async save(userId: string, answers: IntentionAnswers, now: Date): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      if (userId) await trx.deleteFrom('intention_answer').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('intention_answer').where('user_id', '=', userId).execute();
       await trx
         .insertInto('intention_answer')
         .values({ id: randomUUID(), user_id: userId, ...answers, created_at: now.toISOString() })

@@ -176,6 +176,26 @@ export class UserData {
     return row?.config ?? '';
   }
 
+  /** Every user's settings record (JSON text). */
+  async allConfigs(): Promise<{ userId: string; config: string }[]> {
+    const rows = await this.db.selectFrom('user_config').select(['user_id', 'config']).execute();
+    return rows.map((r) => ({ userId: r.user_id, config: r.config }));
+  }
+
+  /** The watched stocks of these registered users, each user's in the order of the list. */
+  async watchedStocks(userIds: readonly string[]): Promise<{ userId: string; code: string }[]> {
+    if (userIds.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('my_stock')
+      .innerJoin('account', 'account.id', 'my_stock.user_id')
+      .select(['my_stock.user_id', 'my_stock.code'])
+      .where('my_stock.user_id', 'in', [...userIds])
+      .orderBy('my_stock.user_id')
+      .orderBy('my_stock.position')
+      .execute();
+    return rows.map((r) => ({ userId: r.user_id, code: r.code }));
+  }
+
   /** Stores the user's settings record (JSON text). */
   async saveConfig(userId: string, config: string, now: Date): Promise<void> {
     await this.db

@@ -2,7 +2,7 @@ import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
 
 /** A detail screen before its charts exist: a title bar with a back button over an empty page. */
 export class DetailPlaceholder extends Container {
-  constructor(name: 'stockDetail' | 'objectDetail') {
+  constructor(name: 'stockDetail' | 'objectDetail' | 'relateDetail') {
     super({
       name,
       layout: 'vbox',
@@ -22,7 +22,7 @@ export class DetailPlaceholder extends Container {
 
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    stockDetail: DetailPlaceholder;
     objectDetail: DetailPlaceholder;
+    relateDetail: DetailPlaceholder;
   }
 }

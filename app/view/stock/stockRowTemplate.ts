@@ -31,9 +31,12 @@ const STATE_NAMES: Record<StateColour, string> = {
   grey: '无状态',
 };
 
-/** The three state marks of a record, month, week and day. */
-export function stateMarksTemplate(record: StockRowData): TemplateResult {
-  return html`${MARK_CYCLES.map((cycle) => {
+/** The three state marks of a record, month, week and day unless another order is given. */
+export function stateMarksTemplate(
+  record: StockRowData,
+  cycles: readonly (typeof MARK_CYCLES)[number][] = MARK_CYCLES,
+): TemplateResult {
+  return html`${cycles.map((cycle) => {
     const mark = stateMark(record[cycle], record[`last_${cycle}`]);
     const label = `${CYCLE_NAMES[cycle]}${STATE_NAMES[mark.colour]}`;
     return html`<span class="mark-box"

@@ -23,6 +23,16 @@ describe('state alerts', () => {
     });
   });
 
+  it('escape the indicator name as they do the stock and sector names', () => {
+    const named = { ...change({ day: 1, week: 1, month: 1 }, { day: 0, week: 1, month: 1 }) };
+    const message = stateMessage({
+      ...named,
+      indicator: { code: 'T0009', name: '<img src=x onerror=alert(1)>&"' },
+    });
+    expect(message?.content).toContain(' &lt;IMG SRC=X ONERROR=ALERT(1)&gt;&amp;&quot; 日线');
+    expect(message?.content).not.toContain('<IMG');
+  });
+
   it('are not written when nothing changed, or a cycle only now has a state', () => {
     expect(stateMessage(change({ day: 1, week: 1, month: -1 }, { day: 1, week: 1, month: -1 }))).toBeNull();
     expect(changedCycles({ day: null, week: 1, month: null }, { day: 1, week: 1, month: 0 })).toEqual([]);

@@ -49,6 +49,6 @@ export function stateMessage(change: WatchedChange): NewMessage | null {
     userId: change.userId,
     code: change.code,
     title: '状态提醒',
-    content: `${stock}${sector} ${change.indicator.name.toUpperCase()} ${steps}。`,
+    content: `${stock}${sector} ${escapeMarkup(change.indicator.name.toUpperCase())} ${steps}。`,
   };
 }

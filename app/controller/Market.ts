@@ -1,0 +1,293 @@
+import type { Store } from '../../platform/data/Store.ts';
+import type { ControlMap, EventRegistry } from '../../platform/ui/index.ts';
+import { MarketItem } from '../model/market/MarketItem.ts';
+import type { CustomObject } from '../model/object/CustomObject.ts';
+import { STATE_FIELDS } from '../model/TechnicalStates.ts';
+import type { PathParams, ServerCallback } from '../util/common/ServerClient.ts';
+import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
+import type { UserFilterConfig } from '../util/config/UserFilterConfig.ts';
+import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
+import type { ObjectInput } from '../util/ObjectUtil.ts';
+import { OBJECT_TYPES } from '../util/object/objectSort.ts';
+import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
+import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
+import { cateCountsOf, objectListOf } from './market/cycleReplies.ts';
+import type { TextButton } from './Stocks.ts';
+import { nextIndicator } from './stocks/nextIndicator.ts';
+import { quoteMapOf } from './stocks/quoteMap.ts';
+import { stateKey } from './stocks/stateBatches.ts';
+
+/** The cycle list as its controller drives it. */
+export interface CycleList {
+  readonly store: Store<MarketItem>;
+  /** Ends a refresh: "已更新", then the snap-back 700 ms later. */
+  resetRefreshState(): void;
+  isTileEditing(record: MarketItem): boolean;
+  setTileEditing(record: MarketItem, editing: boolean): void;
+  setBadges(counts: ReadonlyMap<string, number>): void;
+}
+
+/** A server POST in the form of `Common.post`. */
+export type ServerPost = (
+  action: string,
+  params: PathParams,
+  body: unknown,
+  callback: ServerCallback,
+) => void;
+
+/** What the `Market` controller is made of, put together at start-up. */
+export interface MarketParts {
+  readonly registry: EventRegistry;
+  readonly get: ServerGet;
+  readonly post: ServerPost;
+  readonly myMarkets: Store<MarketItem>;
+  readonly userConfig: {
+    getUserConfig(callback: (config: UserConfig | null) => void): void;
+    setUserConfig(config: UserConfig): void;
+  };
+  readonly indicators: {
+    getMyIndesList(callback: (installed: readonly { get(field: 'code' | 'name'): unknown }[]) => void): void;
+    getState(keys: readonly string[], callback: StateCallback): void;
+  };
+  readonly objects: {
+    addMyObject(object: ObjectInput): Promise<void>;
+    deleteMyObject(object: ObjectInput): Promise<void>;
+  };
+  /** The stored recommendation filter (`getFilterConfig` of `StockUtil`). */
+  readonly filterConfig: () => UserFilterConfig;
+  readonly currentUserId: () => string;
+  readonly openObjectDetail: (object: MarketItem) => void;
+  readonly openRelateDetail: (series: MarketItem) => void;
+  readonly openMarketAdd: () => void;
+  readonly popOut: () => void;
+  readonly markChanged: () => void;
+  readonly showSyncButton: () => void;
+  /** The cycle toolbar's indicator button, once the main screen exists. */
+  readonly techButton: () => TextButton | undefined;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The `Market` controller: the cycle list's refresh (prices, then states, then badge counts), its
+ * indicator button, tile taps and edit mode, and the data market `marketAdd`.
+ */
+export class MarketController {
+  /** Set by a long press on a tile; the tap that ends it only clears it. */
+  is_taphold = false;
+  /** Counts the state requests, so that a reply to one superseded by a later one is dropped. */
+  private stateRequests = 0;
+  private parts: MarketParts | undefined;
+
+  private get p(): MarketParts {
+    if (!this.parts) throw new Error('The Market controller is used before start-up initialised it');
+    return this.parts;
+  }
+
+  /** Binds the handlers to the screens by component name. */
+  init(parts: MarketParts): () => void {
+    this.parts = parts;
+    const map: ControlMap = {
+      marketList: {
+        loading: (list: CycleList, byShow: boolean) => this.onLoad(list, byShow),
+        itemtap: (list: CycleList, _index: number, record: MarketItem) => this.onMarketTap(list, record),
+        itemtaphold: (list: CycleList, _index: number, record: MarketItem) =>
+          this.onMarketTapHold(list, record),
+        itembuttontap: (_list: CycleList, _index: number, record: MarketItem) => this.onRemoveTap(record),
+      },
+      'main button[type=cycle_tech]': { tap: (button: TextButton) => this.onTechChange(button) },
+      'main button[type=marketAdd]': { tap: () => this.onAddTap() },
+      marketAdd: {
+        show: (screen: MarketAddScreen) => this.onMarketAddShow(screen),
+        hide: () => parts.showSyncButton(),
+        tabchange: (screen: MarketAddScreen, list: ObjectAddList) => this.loadObjectTab(screen, list),
+      },
+      'marketAdd button[type=back]': { tap: () => this.onBackTap() },
+      objectAddList: {
+        itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
+          this.onObjectTap(list, record),
+      },
+    };
+    return parts.registry.control(map);
+  }
+
+  /** The refresh sequence: prices, the end of the pull, states, then the badge counts. */
+  onLoad(list: CycleList, byShow = false): void {
+    if (byShow) this.showCurrentTech();
+    this.refreshData(list, () => {
+      list.resetRefreshState();
+      this.updateState(undefined, () => this.loadRecoCount(list));
+    });
+  }
+
+  /** Prices of every object in one request; the continuation runs only on success. */
+  refreshData(list: CycleList, next: () => void): void {
+    const store = list.store;
+    const body = store.getRange().map((record) => [text(record.get('type')), text(record.get('code'))]);
+    this.p.post('object/PostData', undefined, body, (success, result) => {
+      if (!success) return;
+      // Looked up at the reply: objects removed meanwhile are skipped, added ones keep their values.
+      for (const [code, quote] of quoteMapOf(result) ?? []) {
+        for (const record of store.queryBy((held) => held.get('code') === code)) {
+          record.setValues({ price: quote.price, yestclose: quote.yestclose });
+        }
+      }
+      next();
+    });
+  }
+
+  /**
+   * States of every object under the indicator given, else the user's, else "T0001", in one request;
+   * then the store is saved and read again, and the continuation runs. A reply to a request that a
+   * later one has superseded (a second tap on the indicator button) is dropped.
+   */
+  updateState(tech?: string, next?: () => void): void {
+    const request = ++this.stateRequests;
+    this.p.userConfig.getUserConfig((config) => {
+      const indicator = tech ?? techOf(config);
+      const store = this.p.myMarkets;
+      const keyOf = (record: MarketItem) =>
+        stateKey(text(record.get('type')), text(record.get('code')), indicator);
+      this.p.indicators.getState(store.getRange().map(keyOf), (success, result) => {
+        if (request !== this.stateRequests || !success || typeof result === 'string') return;
+        this.applyStates(store, keyOf, result);
+        void store
+          .sync()
+          .then(() => store.load())
+          .then(() => next?.());
+      });
+    });
+  }
+
+  /** The badge counts: recommended stocks per object under the installed indicators and the filter. */
+  loadRecoCount(list: CycleList): void {
+    this.p.indicators.getMyIndesList((installed) => {
+      const body = {
+        ...this.p.filterConfig(),
+        user_id: this.p.currentUserId(),
+        cate: list.store
+          .getRange()
+          .map((record) => text(record.get('code')))
+          .join(','),
+        tech: installed.map((indicator) => text(indicator.get('code'))).join(','),
+      };
+      this.p.post('stock/GetRecoCateCount', undefined, body, (success, result) => {
+        const counts = success ? cateCountsOf(result) : undefined;
+        if (counts) list.setBadges(counts);
+      });
+    });
+  }
+
+  /** The indicator button: the next installed indicator, its states, and the user's choice kept. */
+  onTechChange(button: TextButton): void {
+    const shown = button.getText().toLowerCase();
+    this.p.indicators.getMyIndesList((installed) => {
+      const chosen = nextIndicator(
+        installed.map((indicator) => ({
+          code: text(indicator.get('code')),
+          name: text(indicator.get('name')),
+        })),
+        shown,
+      );
+      if (!chosen) return;
+      button.setText(chosen.name.toUpperCase());
+      this.updateState(chosen.code);
+      this.p.userConfig.getUserConfig((config) => {
+        this.p.userConfig.setUserConfig({ ...(config ?? {}), tech: chosen.code });
+      });
+    });
+  }
+
+  /** A tile tap: the relate screen for an economic series, else the object detail; not after a long press. */
+  onMarketTap(_list: CycleList, record: MarketItem): void {
+    const held = this.is_taphold;
+    this.is_taphold = false;
+    if (held) return;
+    if (record.get('type') === OBJECT_TYPES.series) this.p.openRelateDetail(record);
+    else this.p.openObjectDetail(MarketItem.create(record.getData()));
+  }
+
+  /** A long press on a tile: toggles its edit mode; the tap that ends the press is swallowed. */
+  onMarketTapHold(list: CycleList, record: MarketItem): void {
+    this.is_taphold = true;
+    list.setTileEditing(record, !list.isTileEditing(record));
+  }
+
+  /** The remove button of a tile in edit mode: the object goes at once, without a question. */
+  onRemoveTap(record: MarketItem): void {
+    void this.p.objects.deleteMyObject(record);
+  }
+
+  /** The data-market button of the toolbar. */
+  onAddTap(): void {
+    this.p.openMarketAdd();
+  }
+
+  /** Back on the data market and the object detail. */
+  onBackTap(): void {
+    this.p.popOut();
+  }
+
+  /** Every showing of the data market: the tiles follow the cycle list as it is now, and "大盘" loads. */
+  onMarketAddShow(screen: MarketAddScreen): void {
+    for (const list of screen.lists) list.redrawLooks();
+    const first = screen.lists[0];
+    if (first) this.loadObjectTab(screen, first);
+  }
+
+  /**
+   * Loads a tab of the data market while it is empty, under a mask over the whole screen; a failed
+   * request leaves it empty, to be asked again when it is next shown.
+   */
+  loadObjectTab(screen: MarketAddScreen, list: ObjectAddList): void {
+    if (list.store.getCount() > 0 || list.loading) return;
+    list.loading = true;
+    screen.setMasked(true);
+    this.p.get('object/GetObjectList', list.type, (success, result) => {
+      list.loading = false;
+      screen.setMasked(false);
+      if (success && list.store.getCount() === 0) list.store.add(...objectListOf(result));
+    });
+  }
+
+  /** A tile of the data market: adds or removes its object, and the user's data counts as changed. */
+  onObjectTap(list: ObjectAddList, record: CustomObject): void {
+    if (list.isSelected(record)) {
+      void this.p.objects.deleteMyObject(record);
+      list.setSelected(record, false);
+    } else {
+      void this.p.objects.addMyObject(record);
+      list.setSelected(record, true);
+    }
+    this.p.markChanged();
+  }
+
+  private applyStates(
+    store: Store<MarketItem>,
+    keyOf: (record: MarketItem) => string,
+    states: StateMap,
+  ): void {
+    for (const record of store.getRange()) {
+      const fields = states.get(keyOf(record));
+      if (!fields) continue;
+      record.setValues(Object.fromEntries(STATE_FIELDS.map((field) => [field, fields[field]])));
+    }
+  }
+
+  /** After a reload by showing: the button names the user's indicator when it is installed. */
+  private showCurrentTech(): void {
+    this.p.userConfig.getUserConfig((config) => {
+      const tech = config?.tech;
+      if (!tech) return;
+      this.p.indicators.getMyIndesList((installed) => {
+        const indicator = installed.find((candidate) => candidate.get('code') === tech);
+        const button = this.p.techButton();
+        if (indicator && button) button.setText(text(indicator.get('name')).toUpperCase());
+      });
+    });
+  }
+}
+
+/** The one `Market` controller of the app. */
+export const Market = new MarketController();

@@ -1,0 +1,40 @@
+import type { Button } from '../../../platform/ui/controls/Button.ts';
+import type { TabStartContext } from '../../startup/tabStarters.ts';
+import { Common } from '../../util/Common.ts';
+import { IndexUtil } from '../../util/IndexUtil.ts';
+import { ObjectUtil } from '../../util/ObjectUtil.ts';
+import { StockUtil } from '../../util/StockUtil.ts';
+import { UserUtil } from '../../util/UserUtil.ts';
+import { MarketList } from '../../view/market/MarketList.ts';
+import { openObjectDetail, openRelateDetail } from '../../view/market/openObjectDetail.ts';
+import { Market } from '../Market.ts';
+
+/**
+ * Puts the cycle list together at start-up: `ObjectUtil` on `MyMarketStore`, the `Market` controller
+ * bound by component name, and the cycle-list screen `marketList` for the second tab.
+ */
+export function startMarket({ root, stores }: TabStartContext): MarketList {
+  const myMarkets = stores.get('MyMarketStore');
+  ObjectUtil.install({ myMarkets, openObjectDetail });
+  Market.init({
+    registry: root.controllers,
+    get: (action, params, callback) => Common.get(action, params, callback),
+    post: (action, params, body, callback) => Common.post(action, params, body, callback),
+    myMarkets,
+    userConfig: UserUtil,
+    indicators: IndexUtil,
+    objects: ObjectUtil,
+    filterConfig: () => StockUtil.getFilterConfig(),
+    currentUserId: () => UserUtil.getCurrentUser().get('id') ?? 'guest',
+    openObjectDetail,
+    openRelateDetail,
+    openMarketAdd: () => Common.popIn('marketAdd'),
+    popOut: () => Common.popOut(),
+    markChanged: () => {
+      Common.isChange = true;
+    },
+    showSyncButton: () => Common.showSyncButton(),
+    techButton: () => root.down('main button[type=cycle_tech]') as Button | undefined,
+  });
+  return new MarketList({ store: myMarkets });
+}

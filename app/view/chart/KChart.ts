@@ -1,0 +1,308 @@
+import { CartesianChart, type ChartSpec, readChartSpec } from '../../../platform/chart/index.ts';
+import type { Store } from '../../../platform/data/Store.ts';
+import {
+  Component,
+  type ComponentEvents,
+  type ComponentOptions,
+  LoadMask,
+  useStyles,
+} from '../../../platform/ui/index.ts';
+import type { StockPrice } from '../../model/stock/StockPrice.ts';
+import type { ServerGet } from '../../util/index/getState.ts';
+import { CrosshairReadout } from './CrosshairReadout.ts';
+import { ChartTitle, drawLegend } from './chartTexts.ts';
+import {
+  AVERAGE_PERIODS,
+  buildKRows,
+  computeWindow,
+  type KRow,
+  moveWindow,
+  titleOf,
+  type VisibleRange,
+  windowRows,
+} from './klineRows.ts';
+import { formatAmount, formatValue } from './numberFormats.ts';
+
+/** The instrument a K-line shows: a stock (`code`, `name`) or a market object (also `type`). */
+export interface KChartRecord {
+  get(field: 'code' | 'name' | 'type'): unknown;
+}
+
+/** Events of a K-line, after the chart itself. */
+export interface KChartEvents extends ComponentEvents {
+  /** Bars are ready or the window moved: the complete rows of the current cycle and the window. */
+  readonly loaded: readonly [rows: readonly KRow[], range: VisibleRange];
+  /** A tap on the chart (hosts step the cycle). */
+  readonly tap: readonly [];
+}
+
+export interface KChartOptions extends ComponentOptions {
+  /** `Common.get`. */
+  readonly get: ServerGet;
+  /** The store of the window's bars (shared with the volume chart below). */
+  readonly store: Store<StockPrice>;
+  /** What the loading mask covers while bars are fetched: the host container. */
+  readonly maskTarget: () => HTMLElement | { readonly element: HTMLElement } | undefined;
+  /** `stock` (`kchart`, the default) or `object` (`objectkchart`: a close line, the name in the title). */
+  readonly variant?: 'stock' | 'object';
+  /** The cycle before the first draw: "day" unless given. */
+  readonly chartType?: string;
+}
+
+const AVERAGE_COLORS = ['#FF0080', '#E1E100', '#3D7878', '#FF8000'] as const;
+/** Width of a swipe that moves the window by one step. */
+export const SWIPE_STEP_PX = 24;
+const TITLE_X = 150;
+
+const CSS = `
+.vk-kchart { position: relative; display: flex; min-height: 0; }
+.vk-kchart > .vk-chart { flex: 1 1 0; min-width: 0; }
+`;
+
+function specOf(variant: 'stock' | 'object'): ChartSpec {
+  const averages = AVERAGE_COLORS.map((stroke, k) => ({
+    type: 'line',
+    xField: 'date',
+    yField: `avg${k + 1}`,
+    style: { stroke, smooth: true, lineWidth: 1 },
+  }));
+  const closeLine = {
+    type: 'line',
+    xField: 'date',
+    yField: 'close',
+    style: { stroke: '#C00', lineWidth: 2 },
+  };
+  return readChartSpec({
+    fields: [
+      'date',
+      'open',
+      'close',
+      'high',
+      'low',
+      'volume',
+      'updown',
+      'percent',
+      'avg1',
+      'avg2',
+      'avg3',
+      'avg4',
+    ],
+    axes: [
+      {
+        type: 'numeric',
+        position: 'left',
+        fields: ['open', 'high', 'low', 'close', 'avg1', 'avg2', 'avg3', 'avg4'],
+        floating: true,
+        grid: true,
+        label: { color: '#666' },
+        stepPx: 40,
+      },
+      { type: 'category', position: 'bottom', fields: ['date'], hidden: true },
+    ],
+    series: [
+      { type: 'candlestick', xField: 'date', style: { upColor: '#c00', downColor: '#006030' } },
+      ...(variant === 'object' ? [closeLine] : []),
+      ...averages,
+    ],
+    innerPadding: { top: 0, right: 8, bottom: 0, left: 0 },
+  });
+}
+
+/**
+ * The K-line chart (`kchart`, or `objectkchart` for market objects): the bars of one instrument in one
+ * cycle as candles with averages over 5, 10, 20 and 60 bars, in a window of the newest bars that fits
+ * the width. Fires `loaded` after every completed load and every move of the window.
+ *
+ * Only the reply of the latest request is drawn: a reply for a cycle or an instrument that is no longer
+ * asked for is dropped, so it never shows under the new title.
+ */
+export class KChart extends Component<KChartEvents> {
+  /** The current cycle: "day", "week" or "month" (any other value is sent as it is). */
+  chartType: string;
+  stockRecord: KChartRecord | undefined;
+  readonly c1 = AVERAGE_PERIODS[0];
+  readonly c2 = AVERAGE_PERIODS[1];
+  readonly c3 = AVERAGE_PERIODS[2];
+  readonly c4 = AVERAGE_PERIODS[3];
+  /** The rows of the last load of each cycle. */
+  readonly kdata: Record<string, KRow[] | undefined> = {};
+  visibleRange: VisibleRange | undefined;
+  readonly chart: CartesianChart<StockPrice>;
+  private readonly options: KChartOptions;
+  private readonly variant: 'stock' | 'object';
+  private readonly title: ChartTitle;
+  private readonly readout: CrosshairReadout;
+  private mask: LoadMask | undefined;
+  private request = 0;
+  private swipeSteps = 0;
+
+  constructor(options: KChartOptions) {
+    const variant = options.variant ?? 'stock';
+    super(variant === 'object' ? 'objectkchart' : 'kchart', 'div', options);
+    useStyles(this.doc, 'vk-kchart', CSS);
+    this.element.classList.add('vk-kchart');
+    this.options = options;
+    this.variant = variant;
+    this.chartType = options.chartType ?? 'day';
+    this.chart = new CartesianChart<StockPrice>({
+      spec: specOf(variant),
+      read: (row, field) => row.get(field as 'date'),
+    });
+    this.element.append(this.chart.element);
+    this.title = new ChartTitle(this.chart.overlay, 16, 18);
+    this.readout = new CrosshairReadout(this.chart.overlay);
+    this.showChartLabel(
+      AVERAGE_PERIODS.map((p, k) => ({ color: AVERAGE_COLORS[k] as string, text: String(p), margin: 35 })),
+    );
+    this.chart.on('tap', () => this.fire('tap'));
+    this.chart.on('crosshair', (_c, index) => this.showReadout(index));
+    this.chart.on('swipe', (_c, dx) => this.onSwipe(dx));
+    this.chart.on('swipeend', () => {
+      this.swipeSteps = 0;
+    });
+  }
+
+  /** Sets the instrument and redraws the current cycle. */
+  setStockRecord(record: KChartRecord): void {
+    this.stockRecord = record;
+    if (this.variant === 'object') {
+      // A market index shows its candles; every other object its close line.
+      const index = record.get('type') === '3';
+      this.chart.setSeriesHidden(0, !index);
+      this.chart.setSeriesHidden(1, index);
+    }
+    this.drawGraph(this.chartType);
+  }
+
+  /** Records the cycle only; nothing is fetched or drawn. */
+  setChartType(cycle: string): void {
+    this.chartType = cycle;
+  }
+
+  /** Redraws in "day", "week" or "month"; any other command does nothing. */
+  setChart(command: string): void {
+    if (command === 'day' || command === 'week' || command === 'month') this.drawGraph(command);
+  }
+
+  /** Shows the cycle's title, records the cycle, fetches the bars and draws them. */
+  drawGraph(cycle: string): void {
+    const record = this.stockRecord;
+    const name = record ? String(record.get('name') ?? '') : '';
+    const title = this.variant === 'object' ? `${name} ${titleOf(cycle)}` : titleOf(cycle);
+    this.chartType = cycle;
+    this.showChartTitle(title, TITLE_X);
+    if (!record) return;
+    const code = String(record.get('code') ?? '');
+    const type = this.variant === 'object' ? String(record.get('type') ?? '') : '1';
+    const request = ++this.request;
+    this.showMask(true);
+    this.options.get('Object/GetAllData', [code, cycle, type], (success, result) => {
+      // A later request has been made: this reply is for a cycle or an instrument no longer asked for.
+      if (request !== this.request || this.isDestroyed) return;
+      this.showMask(false);
+      if (!success) return;
+      const rows = buildKRows(result);
+      if (!rows) return;
+      this.kdata[cycle] = rows;
+      this.initKChartData();
+      this.fire('loaded', rows, this.visibleRange as VisibleRange);
+    });
+  }
+
+  /** The complete rows of the current cycle. */
+  getCurrentKdata(): KRow[] {
+    return this.kdata[this.chartType] ?? [];
+  }
+
+  /** The window [start, end). */
+  getVisibleRange(): VisibleRange | undefined {
+    return this.visibleRange;
+  }
+
+  /** Recomputes the window for the present width and refills the store. */
+  initKChartData(): void {
+    const { left, right } = this.chart.spec.innerPadding;
+    const width =
+      this.chart.element.clientWidth ||
+      this.element.clientWidth ||
+      (this.doc.defaultView?.innerWidth ?? 0) + left + right;
+    this.visibleRange = computeWindow(this.getCurrentKdata().length, width - left - right);
+    this.fillStore();
+  }
+
+  /** Moves the window by 4 bars ("left" to older bars); a refused move changes nothing and fires nothing. */
+  transform(direction: string): boolean {
+    const rows = this.getCurrentKdata();
+    const moved = moveWindow(this.visibleRange, rows.length, direction, this.chart.element.clientWidth);
+    if (!moved) return false;
+    this.visibleRange = moved;
+    this.fillStore();
+    this.fire('loaded', rows, moved);
+    return true;
+  }
+
+  /** Draws legend entries on the overlay. */
+  showChartLabel(entries: readonly { color: string; text: string; margin: number }[]): void {
+    drawLegend(this.chart.overlay, entries);
+  }
+
+  /** Replaces the title on the overlay. */
+  showChartTitle(text: string, x: number): void {
+    this.title.show(text, x);
+  }
+
+  /** The title shown. */
+  getChartTitle(): string {
+    return this.title.get();
+  }
+
+  protected override onDestroy(): void {
+    this.mask?.destroy();
+    this.chart.destroy();
+  }
+
+  private fillStore(): void {
+    const range = this.visibleRange;
+    if (!range) return;
+    const store = this.options.store;
+    store.setRecords(windowRows(this.getCurrentKdata(), range));
+    const start = Math.trunc(range[0]);
+    this.chart.setRows(store.getRange(), start, Math.max(1, Math.ceil(range[1] - start)));
+  }
+
+  private showMask(on: boolean): void {
+    if (on && !this.mask) {
+      const target = this.options.maskTarget() ?? this.element;
+      this.mask = new LoadMask({ target });
+    }
+    if (on) this.mask?.show();
+    else this.mask?.hide();
+  }
+
+  private onSwipe(dx: number): void {
+    // Fingers move the bars: a swipe to the right brings older bars in.
+    const steps = Math.trunc(dx / SWIPE_STEP_PX);
+    while (this.swipeSteps !== steps) {
+      const older = steps > this.swipeSteps;
+      this.swipeSteps += older ? 1 : -1;
+      if (!this.transform(older ? 'left' : 'right')) {
+        this.swipeSteps = steps;
+        break;
+      }
+    }
+  }
+
+  private showReadout(index: number | undefined): void {
+    const row = index === undefined ? undefined : this.getCurrentKdata()[index];
+    if (!row) {
+      this.readout.hide();
+      return;
+    }
+    const percent = Number(row[7]);
+    this.readout.show(this.chart.xOfIndex(index as number), [
+      `${String(row[0])} 开${formatValue(row[1])} 高${formatValue(row[3])} 低${formatValue(row[4])} 收${formatValue(row[2])}`,
+      `涨幅${Number.isFinite(percent) ? `${percent > 0 ? '+' : ''}${percent.toFixed(2)}%` : '-'} 量${formatAmount(row[5])}`,
+      AVERAGE_PERIODS.map((p, k) => `MA${p} ${formatValue(row[8 + k])}`).join(' '),
+    ]);
+  }
+}

@@ -1,0 +1,90 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { longPress } from './watchlistSteps.ts';
+
+/** The cycle toolbar's button of a type, by its spoken name. */
+export function cycleButton(page: Page, name: '指标' | '数据集市') {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Opens the cycle tab. */
+export async function openCycleTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '周期' }).tap();
+  await page.locator('[data-ui=marketList]').waitFor({ state: 'visible' });
+}
+
+/** In the open data market, taps the tab and then the tiles of the names given; returns when all look selected. */
+export async function pickObjects(page: Page, tab: '大盘' | '行业' | '经济', names: readonly string[]) {
+  await page.locator('[data-ui=marketAdd]').getByRole('tab', { name: tab }).tap();
+  const list = page.locator(`[data-ui=objectAddList][aria-label="${tab}"]`);
+  for (const name of names) {
+    const tile = list.locator('[data-ui=objectselectlistitem]', { hasText: name });
+    await tile.tap();
+    await tile.and(page.locator('[aria-checked=true]')).waitFor();
+  }
+}
+
+/** The names of the objects a tab of the data market offers, once loaded. */
+export async function offered(page: Page, tab: '大盘' | '行业' | '经济'): Promise<string[]> {
+  const list = page.locator(`[data-ui=objectAddList][aria-label="${tab}"]`);
+  await list.locator('[data-ui=objectselectlistitem]').first().waitFor();
+  return list.locator('.object-select-name').allTextContents();
+}
+
+export interface Tile {
+  name: string;
+  price: string;
+  change: string;
+  rising: boolean;
+  marks: string[];
+  badge: string | undefined;
+}
+
+/** The tiles of the cycle list, in display order. */
+export function tiles(page: Page): Promise<Tile[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-ui=marketList] .market-tile')].map((tile) => {
+      const badge = tile.querySelector<HTMLElement>('.market-badge');
+      return {
+        name: tile.querySelector('.market-name')?.textContent?.trim() ?? '',
+        price: tile.querySelector('.market-price')?.textContent?.trim() ?? '',
+        change: tile.querySelector('.market-change')?.textContent?.trim() ?? '',
+        rising: tile.classList.contains('tile-rise'),
+        marks: [...tile.querySelectorAll('.mark')].map((m) => m.getAttribute('aria-label') ?? ''),
+        badge: badge && !badge.hidden ? (badge.textContent?.trim() ?? '') : undefined,
+      };
+    }),
+  );
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Pulls the cycle list down with one finger and lets go. */
+export async function pullCycleList(page: Page, cdp: CDPSession, finger = 220): Promise<void> {
+  const box = await page.locator('[data-ui=marketList] .ui-scroller').boundingBox();
+  if (!box) throw new Error('the cycle list is not on screen');
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
+  for (let i = 1; i <= 16; i += 1) {
+    await pause(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(y0 + (finger * i) / 16),
+    });
+  }
+  await pause(16);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The text of the cycle list's pull area. */
+export async function cyclePullText(page: Page): Promise<string> {
+  return (await page.locator('[data-ui=marketList] .pull-message').textContent()) ?? '';
+}
+
+/** Holds a finger on the tile with the name. */
+export async function longPressTile(page: Page, cdp: CDPSession, name: string): Promise<void> {
+  const box = await page.locator('[data-ui=marketList] .market-tile', { hasText: name }).boundingBox();
+  if (!box) throw new Error(`no tile ${name}`);
+  await longPress(cdp, box.x + box.width / 2, box.y + box.height / 2);
+}

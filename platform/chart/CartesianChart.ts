@@ -1,0 +1,450 @@
+import {
+  CandlestickSeries,
+  ColorType,
+  CrosshairMode,
+  createChart,
+  HistogramSeries,
+  type IChartApi,
+  type IPriceLine,
+  type ISeriesApi,
+  LineSeries,
+  LineStyle,
+  LineType,
+  type MouseEventParams,
+  type SeriesType,
+  type Time,
+  TrackingModeExitMode,
+  type UTCTimestamp,
+} from 'lightweight-charts';
+import { Component, type ComponentEvents, type ComponentOptions, useStyles } from '../ui/index.ts';
+import { ChartOverlay } from './ChartOverlay.ts';
+import type { AxisSpec, ChartSpec, SeriesSpec } from './ChartSpec.ts';
+import { niceScale, type Scale } from './niceScale.ts';
+
+/** Events of a chart, after the chart itself. */
+export interface CartesianChartEvents extends ComponentEvents {
+  /** A short touch without moving. */
+  readonly tap: readonly [];
+  /** The crosshair of a long press stands on the row of this index (as given to `setRows`), or went. */
+  readonly crosshair: readonly [index: number | undefined];
+  /** A horizontal drag: the distance in px since the finger went down (negative to the left). */
+  readonly swipe: readonly [dx: number];
+  readonly swipeend: readonly [];
+}
+
+/** How a row's field is read. */
+export type ReadField<T> = (row: T, field: string) => unknown;
+
+export interface CartesianChartOptions<T> extends ComponentOptions {
+  readonly spec: ChartSpec;
+  /** How rows are read; `row[field]` by default. */
+  readonly read?: ReadField<T>;
+}
+
+const CSS = `
+.vk-chart { position: relative; overflow: hidden; background: #fff; touch-action: none; }
+.vk-chart > .vk-chart-layer { position: absolute; }
+.vk-chart > svg.vk-chart-layer { pointer-events: none; overflow: visible; }
+.vk-chart > .vk-chart-over text, .vk-chart > .vk-chart-axis text { font-family: var(--ui-font, sans-serif); }
+`;
+
+/** Finger travel below which a touch is a tap, and the horizontal travel that starts a swipe. */
+const TAP_SLOP_PX = 10;
+const SWIPE_PX = 6;
+/** A touch held this long without moving is a long press: the library's long tap, which starts its crosshair. */
+const LONG_PRESS_MS = 240;
+
+const GRID_COLOR = '#e8e8e8';
+
+const num = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/**
+ * The app's Cartesian chart: candlestick, line and bar series over numeric axes and a date axis, with
+ * an overlay for legends, titles and readouts. Rows are given as the window to draw; each row's index
+ * is its time, so a repeated date is drawn as a bar of its own and labels come from the rows' dates.
+ */
+export class CartesianChart<T = Record<string, unknown>> extends Component<CartesianChartEvents> {
+  /** Legends, titles and readouts of the chart's owner. */
+  readonly overlay: ChartOverlay;
+  readonly spec: ChartSpec;
+  private readonly under: ChartOverlay;
+  private readonly axisLayer: ChartOverlay;
+  private readonly plot: HTMLElement;
+  private readonly chart: IChartApi;
+  private readonly series: ISeriesApi<SeriesType>[] = [];
+  private readonly read: ReadField<T>;
+  private readonly thresholds = new Map<number, IPriceLine>();
+  private rows: readonly T[] = [];
+  private firstIndex = 0;
+  private slots = 0;
+  private scale: Scale = { min: 0, max: 1, ticks: [] };
+  private readonly hidden: boolean[];
+
+  constructor(options: CartesianChartOptions<T>) {
+    super('chart', 'div', options);
+    useStyles(this.doc, 'vk-chart', CSS);
+    this.element.classList.add('vk-chart');
+    this.spec = options.spec;
+    this.read = options.read ?? ((row, field) => (row as Record<string, unknown>)[field]);
+    this.hidden = options.spec.series.map((s) => s.hidden);
+    const { top, right, bottom, left } = options.spec.innerPadding;
+    const place = (node: HTMLElement | SVGElement) => {
+      Object.assign(node.style, {
+        top: `${top}px`,
+        right: `${right}px`,
+        bottom: `${bottom}px`,
+        left: `${left}px`,
+      });
+    };
+    this.under = new ChartOverlay(this.doc, 'vk-chart-layer vk-chart-under');
+    this.axisLayer = new ChartOverlay(this.doc, 'vk-chart-layer vk-chart-axis');
+    this.overlay = new ChartOverlay(this.doc, 'vk-chart-layer vk-chart-over');
+    this.plot = this.doc.createElement('div');
+    this.plot.className = 'vk-chart-layer vk-chart-plot';
+    for (const node of [this.under.element, this.plot, this.axisLayer.element, this.overlay.element]) {
+      place(node);
+      node.style.width = `calc(100% - ${left + right}px)`;
+      node.style.height = `calc(100% - ${top + bottom}px)`;
+    }
+    this.element.append(this.under.element, this.plot, this.axisLayer.element, this.overlay.element);
+    this.chart = this.createLibraryChart();
+    for (const s of options.spec.series) this.series.push(this.addSeries(s));
+    this.watchSize();
+    this.watchFinger();
+  }
+
+  /** The category axis, if any (its field names the rows' date). */
+  private get dateAxis(): AxisSpec | undefined {
+    return this.spec.axes.find((a) => a.type === 'category');
+  }
+
+  /** The first numeric axis: its range is the one the threshold lines and labels use. */
+  private get valueAxis(): AxisSpec | undefined {
+    return this.spec.axes.find((a) => a.type === 'numeric');
+  }
+
+  /**
+   * Draws these rows. `firstIndex` is the index of the first row in its whole list (the row's time);
+   * `slots` the number of bar places the width is divided into (more than the rows leaves room).
+   */
+  setRows(rows: readonly T[], firstIndex = 0, slots = rows.length): void {
+    this.rows = rows;
+    this.firstIndex = firstIndex;
+    this.slots = Math.max(slots, rows.length, 1);
+    this.updateScale();
+    this.spec.series.forEach((s, k) => {
+      (this.series[k] as ISeriesApi<SeriesType>).setData(this.hidden[k] ? [] : (this.dataOf(s) as never));
+    });
+    this.chart.timeScale().setVisibleLogicalRange({ from: -0.5, to: this.slots - 0.5 });
+    this.drawAxis();
+  }
+
+  /** The rows drawn, as given. */
+  getRows(): readonly T[] {
+    return this.rows;
+  }
+
+  /** Shows or hides a series (by its place in the description). */
+  setSeriesHidden(index: number, hidden: boolean): void {
+    if (this.hidden[index] === hidden || index >= this.series.length) return;
+    this.hidden[index] = hidden;
+    const s = this.spec.series[index] as SeriesSpec;
+    (this.series[index] as ISeriesApi<SeriesType>).setData(hidden ? [] : (this.dataOf(s) as never));
+  }
+
+  /** The range of the first numeric axis. */
+  getAxisRange(): { min: number; max: number } {
+    return { min: this.scale.min, max: this.scale.max };
+  }
+
+  /** The plot's size: the element less the inner padding. */
+  plotSize(): { width: number; height: number } {
+    return { width: this.plot.clientWidth, height: this.plot.clientHeight - this.timeScaleHeight() };
+  }
+
+  /** The x of a row's bar centre in the plot, by the row's index. */
+  xOfIndex(index: number): number {
+    const { width } = this.plotSize();
+    return ((index - this.firstIndex + 0.5) * width) / this.slots;
+  }
+
+  /** A black dashed line at the value on the first numeric axis; the same value again replaces it. */
+  addChartThreshod(value: number): void {
+    const first = this.series[0];
+    if (!first || !Number.isFinite(value)) return;
+    const old = this.thresholds.get(value);
+    if (old) first.removePriceLine(old);
+    this.thresholds.set(
+      value,
+      first.createPriceLine({
+        price: value,
+        color: '#000',
+        lineWidth: 1,
+        lineStyle: LineStyle.Dashed,
+        axisLabelVisible: false,
+        lineVisible: true,
+        title: '',
+      }),
+    );
+  }
+
+  protected override onDestroy(): void {
+    this.chart.remove();
+    this.series.length = 0;
+    this.thresholds.clear();
+    this.rows = [];
+  }
+
+  private createLibraryChart(): IChartApi {
+    const dates = this.dateAxis;
+    const dateLabel = (time: Time) => this.dateAt(Number(time));
+    return createChart(this.plot, {
+      autoSize: true,
+      layout: {
+        background: { type: ColorType.Solid, color: 'transparent' },
+        textColor: dates?.label.color ?? '#666',
+        fontSize: 10,
+        attributionLogo: false,
+      },
+      grid: { vertLines: { visible: false }, horzLines: { visible: false } },
+      leftPriceScale: { visible: false, scaleMargins: { top: 0, bottom: 0 } },
+      rightPriceScale: { visible: false, scaleMargins: { top: 0, bottom: 0 } },
+      timeScale: {
+        visible: dates !== undefined && !dates.hidden,
+        borderVisible: false,
+        fixLeftEdge: false,
+        lockVisibleTimeRangeOnResize: true,
+        tickMarkFormatter: dateLabel,
+        minBarSpacing: 0.1,
+      },
+      localization: { timeFormatter: dateLabel },
+      handleScroll: false,
+      handleScale: false,
+      kineticScroll: { touch: false, mouse: false },
+      crosshair: {
+        mode: CrosshairMode.Magnet,
+        vertLine: { labelVisible: false, color: '#888', style: LineStyle.Solid, width: 1 },
+        horzLine: { labelVisible: false, color: '#888', style: LineStyle.Solid, width: 1 },
+      },
+      trackingMode: { exitMode: TrackingModeExitMode.OnTouchEnd },
+    });
+  }
+
+  private addSeries(s: SeriesSpec): ISeriesApi<SeriesType> {
+    const common = {
+      priceScaleId: this.axisOf(s)?.position === 'right' ? 'right' : 'left',
+      lastValueVisible: false,
+      priceLineVisible: false,
+      crosshairMarkerVisible: false,
+      autoscaleInfoProvider: () => ({ priceRange: { minValue: this.scale.min, maxValue: this.scale.max } }),
+    };
+    const { style } = s;
+    if (s.type === 'candlestick') {
+      return this.chart.addSeries(CandlestickSeries, {
+        ...common,
+        upColor: style.upColor ?? '#c00',
+        downColor: style.downColor ?? '#006030',
+        borderVisible: true,
+        wickVisible: true,
+      });
+    }
+    if (s.type === 'bar') return this.chart.addSeries(HistogramSeries, { ...common, base: 0 });
+    return this.chart.addSeries(LineSeries, {
+      ...common,
+      color: style.stroke ?? '#000',
+      lineWidth: Math.max(1, Math.round(style.lineWidth ?? 1)) as 1,
+      lineType: style.smooth ? LineType.Curved : LineType.Simple,
+      pointMarkersVisible: false,
+    });
+  }
+
+  private axisOf(s: SeriesSpec): AxisSpec | undefined {
+    return this.spec.axes.find((a) => a.type === 'numeric' && a.fields.includes(s.yField)) ?? this.valueAxis;
+  }
+
+  private dataOf(s: SeriesSpec): unknown[] {
+    const out = new Array<unknown>(this.rows.length);
+    const { style } = s;
+    const up = style.upColor ?? style.fill ?? style.stroke ?? '#c00';
+    const down = style.downColor ?? style.fill ?? style.stroke ?? '#006030';
+    for (let k = 0; k < this.rows.length; k++) {
+      const row = this.rows[k] as T;
+      const time = (this.firstIndex + k) as UTCTimestamp;
+      if (s.type === 'candlestick') {
+        const open = num(this.read(row, s.openField));
+        const high = num(this.read(row, s.highField));
+        const low = num(this.read(row, s.lowField));
+        const close = num(this.read(row, s.closeField));
+        if (open === undefined || high === undefined || low === undefined || close === undefined) {
+          out[k] = { time };
+          continue;
+        }
+        // A bar whose close equals its open is drawn as a fall.
+        const color = close > open ? up : down;
+        out[k] = { time, open, high, low, close, color, borderColor: color, wickColor: color };
+        continue;
+      }
+      const value = num(this.read(row, s.yField));
+      if (value === undefined) {
+        out[k] = { time };
+      } else if (s.type === 'bar') {
+        const sign = style.signField ? (num(this.read(row, style.signField)) ?? 0) : value;
+        out[k] = { time, value, color: sign >= 0 ? up : down };
+      } else {
+        out[k] = { time, value };
+      }
+    }
+    return out;
+  }
+
+  private updateScale(): void {
+    const axis = this.valueAxis;
+    const fields = new Set<string>();
+    this.spec.series.forEach((s, k) => {
+      if (this.hidden[k] || this.axisOf(s) !== axis) return;
+      if (s.type === 'candlestick') {
+        fields.add(s.highField);
+        fields.add(s.lowField);
+      } else {
+        fields.add(s.yField);
+        if (s.type === 'bar') fields.add('\u0000zero');
+      }
+    });
+    let low = Number.POSITIVE_INFINITY;
+    let high = Number.NEGATIVE_INFINITY;
+    for (const row of this.rows) {
+      for (const field of fields) {
+        const v = field === '\u0000zero' ? 0 : num(this.read(row, field));
+        if (v === undefined) continue;
+        if (v < low) low = v;
+        if (v > high) high = v;
+      }
+    }
+    this.scale = niceScale(low, high, this.plotSize().height || 100, axis?.stepPx ?? 40, {
+      minimum: axis?.minimum,
+      maximum: axis?.maximum,
+    });
+  }
+
+  private drawAxis(): void {
+    this.under.clear();
+    this.axisLayer.clear();
+    const axis = this.valueAxis;
+    const { width, height } = this.plotSize();
+    if (!axis || height <= 0) return;
+    const { min, max, ticks } = this.scale;
+    const yOf = (v: number) => ((max - v) * height) / (max - min);
+    const background = axis.background?.stops;
+    if (background && background.length > 0) {
+      this.under.addGradient(`vk-chart-bg-${this.idNumber}`, background, { x: 0, y: 0, width, height });
+    }
+    for (const tick of ticks) {
+      const y = Math.round(yOf(tick)) + 0.5;
+      if (axis.grid) this.under.addHLine(y, 0, width, GRID_COLOR);
+      if (axis.hidden) continue;
+      const text = axis.format ? axis.format(tick) : formatTick(tick);
+      const right = axis.position === 'right';
+      const labelY = Math.min(Math.max(y - 2, 10), height - 2);
+      this.axisLayer.addText(right ? width - 2 : 2, labelY, text, {
+        color: axis.label.color,
+        size: 10,
+        bold: axis.label.bold,
+        anchor: right ? 'end' : 'start',
+      });
+    }
+  }
+
+  private timeScaleHeight(): number {
+    const dates = this.dateAxis;
+    return dates && !dates.hidden ? this.chart.timeScale().height() : 0;
+  }
+
+  private dateAt(index: number): string {
+    const row = this.rows[index - this.firstIndex];
+    const field = this.dateAxis?.fields[0] ?? 'date';
+    const date = row === undefined ? undefined : this.read(row, field);
+    return date == null ? '' : String(date);
+  }
+
+  private watchSize(): void {
+    const view = this.doc.defaultView;
+    if (!view || typeof view.ResizeObserver !== 'function') return;
+    let last = '';
+    const observer = new view.ResizeObserver(() => {
+      const size = `${this.plot.clientWidth}x${this.plot.clientHeight}`;
+      if (size === last) return;
+      last = size;
+      this.updateScale();
+      this.drawAxis();
+    });
+    observer.observe(this.plot);
+    this.track(() => observer.disconnect());
+  }
+
+  // Taps and swipes are the owner's; a long press is the library's crosshair, reported by row index.
+  private watchFinger(): void {
+    let down: { x: number; y: number; t: number; id: number } | undefined;
+    let swiping = false;
+    let moved = false;
+    let pressed = false;
+    const crosshair = (param: MouseEventParams<Time>) => {
+      if (!down) return;
+      const logical = param.logical;
+      if (logical === undefined || param.point === undefined) {
+        this.fire('crosshair', undefined);
+        return;
+      }
+      const now = this.doc.defaultView?.performance.now() ?? down.t;
+      if (swiping || (!pressed && now - down.t < LONG_PRESS_MS)) return;
+      pressed = true;
+      const index = this.firstIndex + Math.round(logical);
+      const last = this.firstIndex + this.rows.length - 1;
+      this.fire('crosshair', Math.min(Math.max(index, this.firstIndex), last));
+    };
+    this.chart.subscribeCrosshairMove(crosshair);
+    this.track(() => this.chart.unsubscribeCrosshairMove(crosshair));
+    this.listen(this.element, 'pointerdown', (e) => {
+      if (down) return;
+      down = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId };
+      swiping = false;
+      moved = false;
+      pressed = false;
+    });
+    this.listen(this.element, 'pointermove', (e) => {
+      if (!down || e.pointerId !== down.id) return;
+      const dx = e.clientX - down.x;
+      const dy = e.clientY - down.y;
+      if (Math.hypot(dx, dy) > TAP_SLOP_PX) moved = true;
+      const held = e.timeStamp - down.t >= LONG_PRESS_MS;
+      if (!swiping && !pressed && !held && Math.abs(dx) > SWIPE_PX && Math.abs(dx) > Math.abs(dy)) {
+        swiping = true;
+        this.chart.clearCrosshairPosition();
+      }
+      if (swiping) this.fire('swipe', dx);
+    });
+    const end = (e: PointerEvent, cancelled: boolean) => {
+      if (!down || e.pointerId !== down.id) return;
+      const wasTap = !cancelled && !moved && !swiping && !pressed && e.timeStamp - down.t < LONG_PRESS_MS;
+      const wasSwipe = swiping;
+      const hadCrosshair = pressed;
+      down = undefined;
+      swiping = false;
+      pressed = false;
+      this.chart.clearCrosshairPosition();
+      if (hadCrosshair) this.fire('crosshair', undefined);
+      if (wasSwipe) this.fire('swipeend');
+      if (wasTap) this.fire('tap');
+    };
+    this.listen(this.element, 'pointerup', (e) => end(e, false));
+    this.listen(this.element, 'pointercancel', (e) => end(e, true));
+  }
+
+  private static nextId = 0;
+  private readonly idNumber = CartesianChart.nextId++;
+}
+
+/** An axis label: up to two decimals, without trailing zeros. */
+export function formatTick(value: number): string {
+  return String(Number(value.toFixed(Math.abs(value) >= 100 ? 0 : 2)));
+}

@@ -1,0 +1,64 @@
+import { availableParallelism } from 'node:os';
+import type { ServerContext } from '../../context.ts';
+import { computeStates } from './computeStates.ts';
+import { stateRow } from './stateRow.ts';
+import type { TechnicalStateTable, TechnicalStockTable } from './technicalTables.ts';
+
+/** Below this many instruments the states are computed in this thread: starting workers costs more. */
+const WORKERS_FROM = 64;
+
+export interface RecomputationOptions {
+  /** Worker threads for a recomputation; by default one per core for a market large enough. */
+  readonly workers?: number;
+}
+
+/** The rows a recomputation stores: every object's states and every stock's valuation at the close. */
+export interface ComputedStates {
+  readonly states: TechnicalStateTable[];
+  readonly stocks: TechnicalStockTable[];
+  readonly objects: number;
+}
+
+/** Runs every catalogue indicator in the sandbox over every stock, sector and index of the market. */
+export async function recomputeStates(
+  ctx: ServerContext,
+  options: RecomputationOptions = {},
+): Promise<ComputedStates> {
+  const { market, catalogue, log } = ctx;
+  const instruments = market.instruments().filter((i) => i.type === '1' || i.type === '2' || i.type === '3');
+  const indicators = catalogue.list().map((d) => ({ code: d.code, script: d.algorithm_script }));
+  const results = await computeStates({
+    indicators,
+    codes: instruments.map((i) => i.code),
+    workers: options.workers ?? (instruments.length >= WORKERS_FROM ? availableParallelism() : 0),
+    read: async (code, cycle, limit) => (await market.bars(code, cycle)).slice(-limit),
+    databaseFile: ctx.handle.file ?? undefined,
+    onFailure: (message) => log.error(`Indicator failed: ${message}`),
+  });
+  const states: TechnicalStateTable[] = [];
+  const stocks: TechnicalStockTable[] = [];
+  for (const instrument of instruments) {
+    const result = results.get(instrument.code);
+    if (!result) continue;
+    for (const { code } of indicators) {
+      const cycles = result.states[code];
+      if (cycles) states.push(stateRow(instrument.type, instrument.code, code, cycles));
+    }
+    if (instrument.type !== '1' || result.close <= 0) continue;
+    const price = result.close;
+    const round2 = (v: number) => Math.round(v * 100) / 100;
+    stocks.push({
+      code: instrument.code,
+      name: instrument.name,
+      sector_code: instrument.sectorCode,
+      exchange: instrument.exchange,
+      symbol: instrument.symbol,
+      price,
+      yestclose: result.previousClose,
+      mv: instrument.totalShares === null ? null : round2((price * instrument.totalShares) / 1e8),
+      pe: instrument.eps ? round2(price / instrument.eps) : null,
+      pb: instrument.bvps ? round2(price / instrument.bvps) : null,
+    });
+  }
+  return { states, stocks, objects: instruments.length };
+}
