@@ -20,7 +20,13 @@ const RUNS = Number(process.env.RUNS ?? 30);
 const outDir = await mkdtemp(join(tmpdir(), 'varnok-chart-bench-'));
 const nodeEnv = process.env.NODE_ENV;
 process.env.NODE_ENV = 'production';
-await build({ root: CHART_FIXTURE, configFile: false, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+await build({
+  root: CHART_FIXTURE,
+  configFile: false,
+  logLevel: 'warn',
+  mode: 'production',
+  build: { outDir, emptyOutDir: true },
+});
 process.env.NODE_ENV = nodeEnv;
 const server = await startStaticServer(outDir);
 const browser = await launchChromium();

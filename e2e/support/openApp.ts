@@ -26,6 +26,8 @@ export interface OpenAppOptions {
   readonly deviceScaleFactor?: number;
   /** The viewport, 375 × 667 by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Lets the app register its service worker (default false: every test starts from the network). */
+  readonly serviceWorkers?: boolean;
 }
 
 /** An app opened in a fresh browser context: empty storage, so a new device and a new (guest) user. */
@@ -54,7 +56,7 @@ export async function openApp(
     ...(options.viewport ? { viewport: options.viewport } : {}),
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     storageState: {
       cookies: [],
       origins: [
