@@ -11,6 +11,7 @@ import type { ObjectInput } from '../util/ObjectUtil.ts';
 import { OBJECT_TYPES } from '../util/object/objectSort.ts';
 import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
 import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
+import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
 import { cateCountsOf, objectListOf } from './market/cycleReplies.ts';
 import type { TextButton } from './Stocks.ts';
 import { nextIndicator } from './stocks/nextIndicator.ts';
@@ -104,6 +105,8 @@ export class MarketController {
         tabchange: (screen: MarketAddScreen, list: ObjectAddList) => this.loadObjectTab(screen, list),
       },
       'marketAdd button[type=back]': { tap: () => this.onBackTap() },
+      'relateDetail button[type=back]': { tap: () => this.onRelateDetailBackTap() },
+      relateDetail: { hide: (screen: RelateDetailScreen) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),
@@ -227,6 +230,18 @@ export class MarketController {
   /** Back on the data market and the object detail. */
   onBackTap(): void {
     this.p.popOut();
+  }
+
+  /** Back on the relate screen; its related charts go when it hides. */
+  onRelateDetailBackTap(): void {
+    this.p.popOut();
+  }
+
+  /** The relate screen hid (back, or the back key): its related charts are destroyed, and it is no longer expanded. */
+  onRelateDetailHide(screen: RelateDetailScreen): void {
+    const container = screen.relatetechcontainer;
+    if (container.isExpanded()) container.toggleExpand();
+    container.clearRelated();
   }
 
   /** Every showing of the data market: the tiles follow the cycle list as it is now, and "大盘" loads. */

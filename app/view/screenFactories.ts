@@ -1,3 +1,4 @@
+import { Common } from '../util/Common.ts';
 import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
@@ -5,6 +6,7 @@ import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
+import { RelateDetailScreen } from './relate/RelateDetailScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
@@ -20,5 +22,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
-  relateDetail: () => new DetailPlaceholder('relateDetail'),
+  relateDetail: () =>
+    new RelateDetailScreen({ get: (action, params, callback) => Common.get(action, params, callback) }),
 });

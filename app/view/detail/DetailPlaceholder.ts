@@ -2,7 +2,7 @@ import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
 
 /** A detail screen before its charts exist: a title bar with a back button over an empty page. */
 export class DetailPlaceholder extends Container {
-  constructor(name: 'stockDetail' | 'objectDetail' | 'relateDetail') {
+  constructor(name: 'stockDetail' | 'objectDetail') {
     super({
       name,
       layout: 'vbox',
@@ -24,6 +24,5 @@ declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
     stockDetail: DetailPlaceholder;
     objectDetail: DetailPlaceholder;
-    relateDetail: DetailPlaceholder;
   }
 }
