@@ -3,6 +3,7 @@ import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
 import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
+import { LazyScreen } from './detail/LazyScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
@@ -15,7 +16,13 @@ import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
 export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   aboutContainer: () => new AboutScreen(),
   disclaimer: () => new DisclaimerScreen(),
-  stockDetail: () => new DetailPlaceholder('stockDetail'),
+  // The charts arrive in a chunk of their own, fetched when the screen is pre-created.
+  stockDetail: () =>
+    new LazyScreen({
+      name: 'stockDetail',
+      title: '个股',
+      load: () => import('./stock/detail/StockDetail.ts').then((m) => m.createStockDetail),
+    }),
   objectDetail: () => new DetailPlaceholder('objectDetail'),
   loginform: () => new LoginForm(),
   registform: () => new RegistForm(),

@@ -22,7 +22,6 @@ export class DetailPlaceholder extends Container {
 
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    stockDetail: DetailPlaceholder;
     objectDetail: DetailPlaceholder;
   }
 }
