@@ -2,7 +2,6 @@ import { Common } from '../util/Common.ts';
 import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
-import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { LazyScreen } from './detail/LazyScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
@@ -23,7 +22,12 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
       title: '个股',
       load: () => import('./stock/detail/StockDetail.ts').then((m) => m.createStockDetail),
     }),
-  objectDetail: () => new DetailPlaceholder('objectDetail'),
+  objectDetail: () =>
+    new LazyScreen({
+      name: 'objectDetail',
+      title: '详情',
+      load: () => import('./object/ObjectDetail.ts').then((m) => m.createObjectDetail),
+    }),
   loginform: () => new LoginForm(),
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
