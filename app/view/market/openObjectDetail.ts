@@ -8,6 +8,8 @@ import { Common } from '../../util/Common.ts';
 export function openObjectDetail(object: MarketItem): void {
   Common.popIn('objectDetail').whenReady((detail) => {
     detail.setActiveItem(0);
+    // The indicator bar follows the indicators installed since the screen was last shown.
+    detail.objecttechcontainer.lower.refreshBar();
     detail.objecttechcontainer.setStockRecord(object);
   });
 }
