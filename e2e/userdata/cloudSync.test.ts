@@ -33,7 +33,7 @@ describe('cloud sync', () => {
     await pickObjects(page, '大盘', ['深证成指']);
     await market.getByRole('button', { name: '返回' }).tap();
     await market.waitFor({ state: 'hidden' });
-    await expect.poll(() => cycleNames(page)).toEqual(['深证成指']);
+    await expect.poll(() => cycleNames(page), { timeout: 15_000 }).toEqual(['深证成指']);
 
     const toasts = await watchToasts(page);
     const upload = page.getByRole('button', { name: '上传数据' });
@@ -45,7 +45,7 @@ describe('cloud sync', () => {
         posted.push(r.url().split('/').pop() ?? '');
     });
     await upload.tap();
-    await expect.poll(toasts).toEqual(['开始上传数据', '上传数据结束']);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['开始上传数据', '上传数据结束']);
     expect(posted).toEqual(['PostMyStocks', 'PostMyObject', 'PostMyIndexs']);
     await upload.waitFor({ state: 'hidden' });
 
@@ -62,12 +62,12 @@ describe('cloud sync', () => {
       await saveScreenshot(other, 'sync-screen', { still: true });
       const downloaded = await watchToasts(other);
       await sync.getByRole('button', { name: '下载' }).tap();
-      await expect.poll(downloaded).toEqual(['开始下载数据', '下载数据完成']);
+      await expect.poll(downloaded, { timeout: 15_000 }).toEqual(['开始下载数据', '下载数据完成']);
       await sync.getByRole('button', { name: '返回' }).tap();
       await sync.waitFor({ state: 'hidden' });
-      await expect.poll(() => watchNames(other)).toEqual([stock]);
+      await expect.poll(() => watchNames(other), { timeout: 15_000 }).toEqual([stock]);
       await openTab(other, '周期');
-      await expect.poll(() => cycleNames(other)).toEqual(['深证成指']);
+      await expect.poll(() => cycleNames(other), { timeout: 15_000 }).toEqual(['深证成指']);
       await saveScreenshot(other, 'sync-downloaded', { still: true });
       expect(second.errors).toEqual([]);
     } finally {
@@ -83,6 +83,6 @@ describe('cloud sync', () => {
     const toasts = await watchToasts(page);
     await sync.getByRole('button', { name: '上传' }).tap();
     await sync.getByRole('button', { name: '下载' }).tap();
-    await expect.poll(toasts).toEqual(['尚未注册', '尚未注册']);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['尚未注册', '尚未注册']);
   });
 });

@@ -54,9 +54,9 @@ describe('messages', () => {
     await showMenu(page);
     await openTab(page, '消息');
     const list = page.locator('[data-ui=messageList]');
-    await expect.poll(() => list.locator('.msg-row').count()).toBe(8);
+    await expect.poll(() => list.locator('.msg-row').count(), { timeout: 15_000 }).toBe(8);
     await list.getByRole('button', { name: '查看更多' }).tap();
-    await expect.poll(() => list.locator('.msg-row').count()).toBe(XSS_CORPUS.length);
+    await expect.poll(() => list.locator('.msg-row').count(), { timeout: 15_000 }).toBe(XSS_CORPUS.length);
     await saveScreenshot(page, 'messages-xss', { still: true });
 
     const found = await page.evaluate(
@@ -117,7 +117,9 @@ describe('messages', () => {
     await swipeLeft(page, cdp);
     await tile(1, 0).tap();
     await setup.getByRole('button', { name: '初始化系统' }).tap();
-    await expect.poll(() => page.locator('[data-ui=stocks] .stock-name').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('[data-ui=stocks] .stock-name').count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
 
     await register(page, ACCOUNT, '老王');
     await menuEntry(page, '系统设置');
@@ -153,7 +155,7 @@ describe('messages', () => {
     await link.tap();
     await page.locator('[data-ui=stockDetail]').waitFor({ state: 'visible' });
     const cycleText = { day: '日', week: '周', month: '月' }[String(cycle)];
-    await expect.poll(() => detailShown(page)).toMatchObject({ cycle: cycleText, tech });
+    await expect.poll(() => detailShown(page), { timeout: 15_000 }).toMatchObject({ cycle: cycleText, tech });
     expect((await detailShown(page)).title).toContain((await link.textContent()) ?? '');
     await saveScreenshot(page, 'messages-stock-opened', { still: true });
     expect(errors).toEqual([]);

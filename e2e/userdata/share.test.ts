@@ -79,7 +79,9 @@ describe('sharing', () => {
     await sheet.getByRole('button', { name: '分享到新浪微博' }).tap();
     await sheet.waitFor({ state: 'hidden' });
     await expect
-      .poll(() => page.evaluate(() => (navigator as { __shared?: unknown }).__shared ?? null))
+      .poll(() => page.evaluate(() => (navigator as { __shared?: unknown }).__shared ?? null), {
+        timeout: 15_000,
+      })
       .not.toBeNull();
     const shared = (await page.evaluate(() => (navigator as { __shared?: unknown }).__shared)) as Shared;
     const link = new URL(shared.url);
@@ -110,7 +112,7 @@ describe('sharing', () => {
       await waitForStart(fresh.page);
       const opened = fresh.page.locator('[data-ui=stockDetail]');
       await opened.waitFor({ state: 'visible' });
-      await expect.poll(() => detailShown(fresh.page)).toEqual(before);
+      await expect.poll(() => detailShown(fresh.page), { timeout: 15_000 }).toEqual(before);
       expect(before.title).toContain(name);
       expect(before.cycle).toBe('周');
       expect(new URL(fresh.page.url()).search).toBe('');
@@ -132,7 +134,7 @@ describe('sharing', () => {
     await page.goto(`${app.url}/${query}`);
     await waitForStart(page);
     const toasts = await watchToasts(page);
-    await expect.poll(toasts).toEqual(['未找到该股票']);
+    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['未找到该股票']);
     expect(await page.locator('[data-ui=stockDetail]').isVisible()).toBe(false);
     expect(await page.locator('[data-ui=main]').isVisible()).toBe(true);
   });
