@@ -169,6 +169,16 @@ describe('the stock detail screen', () => {
     await expect.poll(() => detail(page).locator('.ui-toolbar-title').textContent()).toContain(added);
     await expectCandles(page);
 
+    // The sector line opens the sector's detail, and back returns to the stock.
+    await expect
+      .poll(() => page.locator('.vk-stockprice-sector').textContent())
+      .toMatch(/\S+ [+-]?\d+(\.\d)?%/);
+    await page.locator('.vk-stockprice-sector').tap();
+    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'visible' });
+    await page.locator('[data-ui=objectDetail]').getByRole('button', { name: '返回' }).first().tap();
+    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'hidden' });
+    await detail(page).waitFor({ state: 'visible' });
+
     const kline = await centreOf(page, '[data-ui=kchart]');
     const lift = await pressAndHold(cdp, kline, 700);
     const readout = await page.locator('[data-ui=kchart] .vk-chart-over').getAttribute('data-readout');
