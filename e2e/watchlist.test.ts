@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
-import { longPress, pullDown, spellsFromService, toolButton, typeKeys, watchRows } from './watchlistSteps.ts';
+import {
+  addBySearch,
+  longPress,
+  pullDown,
+  spellsFromService,
+  toolButton,
+  watchRows,
+} from './watchlistSteps.ts';
 
 const suite = phoneSuite();
 
@@ -16,27 +23,6 @@ interface Quote {
 type States = Record<string, number | undefined>;
 
 /** Adds the first match not yet listed of each spelling through the search keyboard; returns the names. */
-async function addBySearch(page: Page, spells: readonly string[]): Promise<string[]> {
-  const names: string[] = [];
-  await toolButton(page, '搜索').tap();
-  const keyboard = page.getByRole('dialog', { name: '股票搜索' });
-  await keyboard.waitFor({ state: 'visible' });
-  for (const spell of spells) {
-    await page.locator('[data-ui=keyboard] [data-key="清除"]').tap();
-    await typeKeys(page, spell.slice(0, 3));
-    const add = page
-      .locator('.addlistitem')
-      .filter({ has: page.locator('button[aria-label^="加入"]') })
-      .first();
-    await add.waitFor();
-    names.push((await add.locator('.addlistitem-name').textContent()) ?? '');
-    await add.getByRole('button').tap();
-  }
-  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
-  await keyboard.waitFor({ state: 'hidden' });
-  return names;
-}
-
 const pullText = async (page: Page) =>
   (await page.locator('[data-ui=stocks] .pull-message').textContent()) ?? '';
 
