@@ -1,6 +1,7 @@
 // A watch-list refresh of 40 stocks against the reference server on loopback, in headless Chromium at a
-// phone viewport: from the pull's release to the last state mark drawn (and to the last changed mark
-// back in view after its 250 ms reveal), median over runs. Then the frame times while a list of 100
+// phone viewport: from the pull's release, and from the list's loading event ("加载中…", after the
+// 300 ms bounce of the pull), to the last state mark drawn (and to the last changed mark back in view
+// after its 250 ms reveal), median over runs. Then the frame times while a list of 100
 // rows scrolls under the finger: the share of frames longer than 16.7 ms.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,8 @@ import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
-import { pullDown, spellsFromService, toolButton } from '../e2e/watchlistSteps.ts';
+import { pullDown, spellsFromService } from '../e2e/watchlistSteps.ts';
+import { fillWatchList } from './support/fillWatchList.ts';
 import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -31,48 +33,16 @@ const SYMBOL_PREFIXES = [
   '688',
 ];
 
-/** Adds stocks through the search keyboard until the watch list holds `count`. */
-async function fillWatchList(page: Page, prefixes: readonly string[], count: number): Promise<void> {
-  await toolButton(page, '搜索').tap();
-  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'visible' });
-  const held = await page.evaluate(
-    async ({ prefixes, count }) => {
-      const key = (k: string) =>
-        document.querySelector<HTMLElement>(`[data-ui=keyboard] [data-key="${k}"]`)?.click();
-      const rows = () => document.querySelectorAll('[data-ui=stocks] .stock-row').length;
-      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-      for (const prefix of prefixes) {
-        if (rows() >= count) break;
-        key('清除');
-        for (const letter of prefix) key(letter);
-        for (let i = 0; i < 50 && !document.querySelector('.addlistitem'); i += 1) await wait(20);
-        for (const button of document.querySelectorAll<HTMLElement>(
-          '.addlistitem button[aria-label^="加入"]',
-        )) {
-          if (rows() >= count) break;
-          button.click();
-          await wait(30);
-        }
-      }
-      await wait(300);
-      return rows();
-    },
-    { prefixes, count },
-  );
-  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
-  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'hidden' });
-  if (held < count) throw new Error(`only ${held} stocks could be added`);
-}
-
-/** Watches the list: the time of the pull's release and of the last change to a state mark. */
+/** Watches the list: the time of the pull's release, of its loading event and of the last change to a state mark. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const probe = { release: 0, lastMark: 0, lastReveal: 0 };
+    const probe = { release: 0, loading: 0, lastMark: 0, lastReveal: 0 };
     (window as unknown as { probe: typeof probe }).probe = probe;
     document.addEventListener(
       'touchend',
       () => {
         probe.release = performance.now();
+        probe.loading = 0;
         probe.lastMark = 0;
         probe.lastReveal = 0;
       },
@@ -82,14 +52,31 @@ async function installProbe(page: Page): Promise<void> {
       const now = performance.now();
       for (const m of mutations) {
         const target = m.target instanceof Element ? m.target : m.target.parentElement;
+        if (target?.closest('.pull-message') && target.textContent === '加载中…' && !probe.loading) {
+          probe.loading = now;
+        }
+        if (m.type === 'characterData') continue;
         if (!target?.closest('[data-ui=stocks] .ui-scroller-content')) continue;
-        if (m.type === 'attributes' && target.classList.contains('mark')) probe.lastReveal = now;
-        else probe.lastMark = now;
+        if (m.type === 'attributes' && target.classList.contains('mark')) {
+          // A mark whose colour or strip changed was drawn anew; one that only moved in or out is the reveal.
+          const look = (classes: string) =>
+            classes
+              .split(/\s+/)
+              .filter((name) => name !== '' && name !== 'mark-out')
+              .sort()
+              .join(' ');
+          if (look(m.oldValue ?? '') !== look(target.className)) probe.lastMark = now;
+          else probe.lastReveal = now;
+        } else {
+          probe.lastMark = now;
+        }
       }
     }).observe(document.body, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
+      attributeOldValue: true,
       attributeFilter: ['class'],
     });
   });
@@ -100,7 +87,7 @@ const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
 const template = await prepareDemoTemplate(templateDir);
 const server = await startAppServer(template ? { template } : {});
 const browser = await launchChromium();
-const refresh: { stateMs: number; revealMs: number }[] = [];
+const refresh: { stateMs: number; loadingToStateMs: number; revealMs: number }[] = [];
 let frames:
   | {
       count: number;
@@ -115,18 +102,21 @@ try {
   const spells = await spellsFromService(server.url, SYMBOL_PREFIXES, 20);
   console.log(`${spells.length} stocks found by the search service`);
   const prefixes = [...new Set(spells.map((s) => s.slice(0, 3)))];
-  const app = await openApp(browser, server, { firstRun: false });
-  const { page, cdp } = app;
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  await fillWatchList(page, prefixes, 40);
-  await installProbe(page);
-  let stateReplies = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
-  });
+  // Each run on a fresh phone whose 40 stocks have no states yet, so that every state mark is drawn
+  // anew (a refresh that brings the same states again changes nothing on screen to time).
+  let app: Awaited<ReturnType<typeof openApp>> | undefined;
   for (let run = 0; run < RUNS; run += 1) {
-    stateReplies = 0;
+    await app?.close();
+    app = await openApp(browser, server, { firstRun: false });
+    const { page, cdp } = app;
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    await fillWatchList(page, prefixes, 40);
+    await installProbe(page);
+    let stateReplies = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
+    });
     await pullDown(page, cdp);
     // Three state batches of 15, 15 and 10, then every changed mark back in view and the list at rest.
     await page.waitForFunction(
@@ -142,13 +132,21 @@ try {
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 60_000 });
     await new Promise((resolve) => setTimeout(resolve, 600));
     const probe = await page.evaluate(
-      () => (window as unknown as { probe: { release: number; lastMark: number; lastReveal: number } }).probe,
+      () =>
+        (
+          window as unknown as {
+            probe: { release: number; loading: number; lastMark: number; lastReveal: number };
+          }
+        ).probe,
     );
     refresh.push({
       stateMs: probe.lastMark - probe.release,
+      loadingToStateMs: probe.lastMark - probe.loading,
       revealMs: Math.max(probe.lastMark, probe.lastReveal) - probe.release,
     });
   }
+  if (!app) throw new Error('no run');
+  const { page, cdp } = app;
 
   await fillWatchList(page, prefixes, 100);
   await page.evaluate(() => {
@@ -201,8 +199,13 @@ const report = {
   runs: RUNS,
   stocks: 40,
   medianReleaseToLastStateMs: Math.round(median(refresh.map((r) => r.stateMs))),
+  medianLoadingToLastStateMs: Math.round(median(refresh.map((r) => r.loadingToStateMs))),
   medianReleaseToLastRevealMs: Math.round(median(refresh.map((r) => r.revealMs))),
-  refreshRuns: refresh.map((r) => ({ stateMs: Math.round(r.stateMs), revealMs: Math.round(r.revealMs) })),
+  refreshRuns: refresh.map((r) => ({
+    stateMs: Math.round(r.stateMs),
+    loadingToStateMs: Math.round(r.loadingToStateMs),
+    revealMs: Math.round(r.revealMs),
+  })),
   scroll100Rows: frames && {
     frames: frames.count,
     shareOver16_7ms: Number(frames.slowShare.toFixed(4)),
@@ -219,6 +222,7 @@ await writeFile(
 );
 console.log(
   `watch-list refresh of 40 stocks (${RUNS} runs): release → last state mark ${report.medianReleaseToLastStateMs} ms, ` +
+    `loading event → last state mark ${report.medianLoadingToLastStateMs} ms (goal ≤ 100 ms), ` +
     `→ last changed mark revealed ${report.medianReleaseToLastRevealMs} ms (medians); ` +
     `100-row scroll: ${((frames?.slowShare ?? 0) * 100).toFixed(1)} % of ${frames?.count ?? 0} frames over 16.7 ms ` +
     `(${((frames?.slowBeyondJitterShare ?? 0) * 100).toFixed(1)} % over 17.7 ms, ` +

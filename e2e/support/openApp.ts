@@ -22,6 +22,12 @@ export interface OpenAppOptions {
   readonly navigate?: boolean;
   /** Waits for the app's start-up to finish (default true). */
   readonly waitForStart?: boolean;
+  /** The phone's device scale (2 by default); chart pixels are read at 1. */
+  readonly deviceScaleFactor?: number;
+  /** The viewport, 375 × 667 by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Lets the app register its service worker (default false: every test starts from the network). */
+  readonly serviceWorkers?: boolean;
 }
 
 /** An app opened in a fresh browser context: empty storage, so a new device and a new (guest) user. */
@@ -46,9 +52,11 @@ export async function openApp(
   const settings = { ...(options.firstRun === false ? { isFirstTime: 'false' } : {}), ...options.settings };
   const context = await browser.newContext({
     ...PHONE,
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     storageState: {
       cookies: [],
       origins: [
