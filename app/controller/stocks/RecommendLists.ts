@@ -8,7 +8,7 @@ import type { UserFilterConfig } from '../../util/config/UserFilterConfig.ts';
 import type { ChartCycle, StockDetailOpener } from '../../util/StockUtil.ts';
 import type { FilterPanelType } from '../../view/discovery/RecommendFilter.ts';
 import { RecommendFilter } from '../../view/discovery/RecommendFilter.ts';
-import { RecommendListScreen, type RecommendScreenName } from '../../view/discovery/RecommendListScreen.ts';
+import type { RecommendListScreen, RecommendScreenName } from '../../view/discovery/RecommendListScreen.ts';
 import type { ServerPost } from '../Discovery.ts';
 import type { RecommendSources } from '../discovery/RecommendSources.ts';
 import { recommendRequest } from '../discovery/recommendRequest.ts';
@@ -89,17 +89,13 @@ export class RecommendLists {
     const map: Record<string, ControlMap[string]> = {};
     for (const kind of Object.keys(LISTS) as RecommendListKind[]) {
       const { screen } = LISTS[kind];
-      map[screen] = {
-        show: (source: unknown) => {
-          if (source instanceof RecommendListScreen) this.onShow(kind);
-        },
-        ...(kind === 'reco'
-          ? {}
-          : {
-              itemtap: (_list: unknown, _index: number, record: DataRecord<object>) =>
-                this.onCycleRowTap(kind, record),
-            }),
-      };
+      map[screen] = { show: () => void this.onShow(kind) };
+      if (kind !== 'reco') {
+        map[`${screen} list`] = {
+          itemtap: (_list: unknown, _index: number, record: DataRecord<object>) =>
+            this.onCycleRowTap(kind, record),
+        };
+      }
       map[`${screen} button[type=back]`] = { tap: () => this.parts.popOut() };
       map[`${screen} button[type=filter]`] = {
         tap: (button: { element: HTMLElement }) => this.onFilter(kind, button),
