@@ -21,7 +21,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['icons/*.svg'],
+      includeAssets: ['icons/*.svg', 'icons/*.png'],
       manifest: {
         name: '岚犀',
         short_name: '岚犀',
@@ -33,14 +33,22 @@ export default defineConfig({
         orientation: 'portrait',
         background_color: '#8b1a1a',
         theme_color: '#8b1a1a',
+        // Bitmaps drawn from the SVG sources by scripts/renderIcons.ts; the maskable ones keep the mark
+        // inside the safe circle, so a launcher may crop them to any shape.
         icons: [
+          { src: '/icons/varnok-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/varnok-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/varnok-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/varnok-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: '/icons/varnok.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: '/icons/varnok-maskable.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first worker takes the open page at once: an update accepted in that same session then
+        // reloads it (a page no worker controls would never hear that the new one took over).
+        clientsClaim: true,
         // The server's API and the web host's pages are never answered from the app's cache.
         navigateFallbackDenylist: [/^\/WebService\//, /^\/weixin\//, /^\/stocksearch\//],
       },

@@ -25,6 +25,28 @@ export function toolButton(page: Page, name: '指标' | '编辑' | '搜索') {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Adds the first match not yet listed of each spelling through the search keyboard; returns the names. */
+export async function addBySearch(page: Page, spells: readonly string[]): Promise<string[]> {
+  const names: string[] = [];
+  await toolButton(page, '搜索').tap();
+  const keyboard = page.getByRole('dialog', { name: '股票搜索' });
+  await keyboard.waitFor({ state: 'visible' });
+  for (const spell of spells) {
+    await page.locator('[data-ui=keyboard] [data-key="清除"]').tap();
+    await typeKeys(page, spell.slice(0, 3));
+    const add = page
+      .locator('.addlistitem')
+      .filter({ has: page.locator('button[aria-label^="加入"]') })
+      .first();
+    await add.waitFor();
+    names.push((await add.locator('.addlistitem-name').textContent()) ?? '');
+    await add.getByRole('button').tap();
+  }
+  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
+  await keyboard.waitFor({ state: 'hidden' });
+  return names;
+}
+
 /** Taps keys of the search keyboard, one after the other. */
 export async function typeKeys(page: Page, keys: string): Promise<void> {
   for (const key of keys) await page.locator(`[data-ui=keyboard] [data-key="${key}"]`).tap();

@@ -16,7 +16,7 @@ function pluginRegistration() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+  Object.defineProperty(navigator, 'serviceWorker', { value: new EventTarget(), configurable: true });
 });
 
 afterEach(() => {
@@ -42,6 +42,23 @@ describe('update prompt', () => {
     expect(plugin.activate).not.toHaveBeenCalled();
     yes?.();
     expect(plugin.activate).toHaveBeenCalledWith(true);
+  });
+
+  it('reloads once the new worker has taken the page over, and only once', () => {
+    const { plugin, register } = pluginRegistration();
+    const reload = vi.fn();
+    let yes: (() => void) | undefined;
+    watchForUpdates(register, (_t, _m, onYes) => (yes = onYes), new FakeDevice(), reload);
+    plugin.options.onNeedRefresh?.();
+    navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+    expect(reload).not.toHaveBeenCalled();
+    yes?.();
+    expect(reload).not.toHaveBeenCalled();
+    // In the session that installed the app only the worker's taking over tells; later the plug-in does too.
+    navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+    plugin.options.onNeedReload?.();
+    navigator.serviceWorker.dispatchEvent(new Event('controllerchange'));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it('looks for updates hourly and on resume', () => {

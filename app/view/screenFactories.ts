@@ -9,7 +9,11 @@ import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
+import { CategoryIntentionScreen } from './system/CategoryIntentionScreen.ts';
+import { ConfigScreen } from './system/ConfigScreen.ts';
 import { DisclaimerScreen } from './system/DisclaimerScreen.ts';
+import { FilterConfigScreen } from './system/FilterConfigScreen.ts';
+import { SyncDataScreen } from './system/SyncDataScreen.ts';
 
 /** Every screen kind the stack can open, and how it is built. */
 export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
@@ -27,6 +31,10 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
   indexDetail: () => new IndexDetailScreen(),
+  syncdata: () => new SyncDataScreen(),
+  config: () => new ConfigScreen(),
+  filterconfig: () => new FilterConfigScreen(),
+  categoryintention: () => new CategoryIntentionScreen(),
   stockRecommend: () => new RecommendListScreen({ name: 'stockRecommend', title: '推荐', cycles: false }),
   stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),

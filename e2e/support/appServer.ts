@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { ServerContext } from '../../server/context.ts';
 import { DIST, ROOT } from './paths.ts';
 import { startStaticServer } from './staticServer.ts';
 
@@ -9,6 +10,8 @@ import { startStaticServer } from './staticServer.ts';
 export interface AppServer {
   readonly url: string;
   readonly port: number;
+  /** The reference server's context (database, market, clock), for tests that act as the server. */
+  readonly ctx?: ServerContext;
   close(): Promise<void>;
 }
 
@@ -18,7 +21,8 @@ interface ServerModule {
     dataDir: string;
     databaseUrl?: string;
     staticDir: string;
-  }): Promise<AppServer>;
+    clock?: () => Date;
+  }): Promise<AppServer & { readonly ctx: ServerContext }>;
   prepareDemoDatabase(file: string): Promise<string>;
   copyDemoDatabase(template: string, target: string): string;
 }
@@ -37,12 +41,15 @@ export async function prepareDemoTemplate(dir: string): Promise<string | undefin
 
 /**
  * Starts the app's server on a random port with a fresh database of its own (a copy of `template`
- * when given, else generated), serving the built app as `npm start` does. Before the reference server
+ * when given, else generated), serving the built app (`staticDir`, by default dist/) as `npm start` does. Before the reference server
  * existed the built files were served alone; that fallback stays for a tree without it.
  */
-export async function startAppServer(options: { template?: string } = {}): Promise<AppServer> {
+export async function startAppServer(
+  options: { template?: string; staticDir?: string; clock?: () => Date } = {},
+): Promise<AppServer> {
   const server = await serverModule();
-  if (!server) return startStaticServer(DIST);
+  const staticDir = options.staticDir ?? DIST;
+  if (!server) return startStaticServer(staticDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'varnok-e2e-'));
   const databaseUrl = options.template
     ? server.copyDemoDatabase(options.template, join(dataDir, 'varnok.sqlite'))
@@ -50,12 +57,14 @@ export async function startAppServer(options: { template?: string } = {}): Promi
   const running = await server.startServer({
     port: 0,
     dataDir,
-    staticDir: DIST,
+    staticDir,
     ...(databaseUrl ? { databaseUrl } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   return {
     url: running.url,
     port: running.port,
+    ctx: running.ctx,
     close: async () => {
       await running.close();
       await rm(dataDir, { recursive: true, force: true });

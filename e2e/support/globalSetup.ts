@@ -1,10 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { prepareDemoTemplate } from './appServer.ts';
-import { ROOT } from './paths.ts';
+import { buildApp } from './buildApp.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,20 +16,8 @@ let templateDir: string | undefined;
 
 /** Builds the app once for the whole end-to-end run, as `npm start` serves it, and the demo database once. */
 export async function setup(project: TestProject): Promise<void> {
-  // Vitest runs with NODE_ENV "test", which would bundle the libraries' development builds; the tests
-  // (and `npm start` after them, which reuses dist/) must see the production build a user gets.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: ROOT,
-      logLevel: 'warn',
-      configFile: join(ROOT, 'vite.config.ts'),
-      mode: 'production',
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  // The tests (and `npm start` after them, which reuses dist/) see the production build a user gets.
+  await buildApp();
   templateDir = await mkdtemp(join(tmpdir(), 'varnok-e2e-template-'));
   project.provide('demoDatabase', (await prepareDemoTemplate(templateDir)) ?? '');
 }

@@ -22,6 +22,8 @@ export interface OpenAppOptions {
   readonly navigate?: boolean;
   /** Waits for the app's start-up to finish (default true). */
   readonly waitForStart?: boolean;
+  /** Lets the app register its service worker (default false: every test starts from the network). */
+  readonly serviceWorkers?: boolean;
 }
 
 /** An app opened in a fresh browser context: empty storage, so a new device and a new (guest) user. */
@@ -48,7 +50,7 @@ export async function openApp(
     ...PHONE,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     storageState: {
       cookies: [],
       origins: [

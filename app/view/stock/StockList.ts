@@ -51,6 +51,7 @@ export class StockList extends List<MyStock> {
     const rows = { editing: (_record: MyStock): boolean => false };
     super({
       label: '自选',
+      emptyText: '点击右上角搜索添加自选股',
       ...options,
       name: options.name ?? 'stocks',
       source: store,
@@ -76,7 +77,12 @@ export class StockList extends List<MyStock> {
     });
     this.on('itembuttontap', (_list, _index, record, action) => this.onRowButton(record, action));
     this.track(store.on('load', (_records, success) => success && this.revealChangedMarks()));
-    void options.dal.ensureLoaded().then(() => this.raise('storeload'));
+    // "请稍后..." while the store is read from the database for the first time.
+    if (!store.isLoaded()) this.setLoading(true);
+    void options.dal.ensureLoaded().then(() => {
+      this.setLoading(false);
+      this.raise('storeload');
+    });
   }
 
   /** Ends a refresh: "已更新", then 700 ms later the list scrolls back. */
