@@ -279,4 +279,37 @@ describe('discovery', () => {
     await saveScreenshot(page, 'index-detail-track-record', { still: true });
     expect(errors).toEqual([]);
   });
+
+  it('recommends at most 15 % of the demo market with every indicator and every sector', async () => {
+    const { url } = await suite.open({ firstRun: false, navigate: false });
+    const basic = (id: string, password: string) => ({
+      Authorization: `Basic ${Buffer.from(`${id}:${password}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    });
+    const api = (path: string, auth: Record<string, string>, body?: unknown) =>
+      fetch(`${url}/WebService/api/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: auth,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const guest = basic('guest', 'vamol');
+    const account = (await (
+      await api('users/regist', guest, { id: 'chen@example.cn', name: '陈', password: 'abc123' })
+    ).json()) as { password: string };
+    const chen = basic('chen@example.cn', account.password);
+    const stocks = (await (await api('object/GetObjectList/1', guest)).json()) as unknown[];
+    const sectors = (await (await api('object/GetObjectList/2', guest)).json()) as { code: string }[];
+    const tech = ((await (await api('index/get', guest)).json()) as { code: string }[]).map((d) => d.code);
+    const body = {
+      user_id: 'chen@example.cn',
+      cate: sectors.map((s) => s.code).join(','),
+      tech: tech.join(','),
+    };
+    const list = (await (await api('stock/FindStockRankBy', chen, body)).json()) as { code: string }[];
+    const distinct = new Set(list.map((e) => e.code)).size;
+    expect(stocks.length).toBeGreaterThanOrEqual(300);
+    expect(distinct).toBeGreaterThan(0);
+    expect(distinct / stocks.length).toBeLessThanOrEqual(0.15);
+    expect(await (await api('stock/GetRecoTotalCount', chen, body)).json()).toBe(distinct);
+  });
 });
