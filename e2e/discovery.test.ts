@@ -124,15 +124,18 @@ describe('discovery', () => {
     // The guest sees five stocks at most, the badge says as many.
     const recoNames = new Set(reco.flatMap((g) => g.rows.map((r) => r.name)));
     expect(recoNames.size).toBeLessThanOrEqual(5);
-    expect(
-      Number(
-        await (async () => {
-          await page.locator('[data-ui=stockRecommend]').getByRole('button', { name: '返回' }).tap();
-          await page.waitForTimeout(600);
-          return badge(page, '综合推荐');
-        })(),
-      ),
-    ).toBe(recoNames.size);
+    // A row opens the stock detail on that stock.
+    await page.locator('[data-ui=stockRecommend] .stock-row').first().tap();
+    const recoDetail = page.locator('[data-ui=stockDetail]');
+    await recoDetail.waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => (await recoDetail.getByRole('toolbar').first().getAttribute('aria-label')) ?? '')
+      .toBe(reco[0]?.rows[0]?.name);
+    await recoDetail.getByRole('button', { name: '返回' }).first().tap();
+    await page.waitForTimeout(600);
+    await page.locator('[data-ui=stockRecommend]').getByRole('button', { name: '返回' }).tap();
+    await page.waitForTimeout(600);
+    expect(Number(await badge(page, '综合推荐'))).toBe(recoNames.size);
 
     // 最爱金叉: day on showing, week on 周, grouped by indicator.
     const crosses = postsTo(page, 'stock/FindCrossStock');

@@ -89,7 +89,8 @@ export class RecommendLists {
     const map: Record<string, ControlMap[string]> = {};
     for (const kind of Object.keys(LISTS) as RecommendListKind[]) {
       const { screen } = LISTS[kind];
-      map[screen] = { show: () => void this.onShow(kind) };
+      // A panel left open goes with its screen (the back key closes the screen beneath it).
+      map[screen] = { show: () => void this.onShow(kind), hide: () => this.panels.get(kind)?.hide() };
       if (kind !== 'reco') {
         map[`${screen} list`] = {
           itemtap: (_list: unknown, _index: number, record: DataRecord<object>) =>
