@@ -137,6 +137,23 @@ describe('discovery', () => {
     await page.waitForTimeout(600);
     expect(Number(await badge(page, '综合推荐'))).toBe(recoNames.size);
 
+    // 周期反转: grouped by direction, the rows with the server's own states; 月 loads the month.
+    const reversals = postsTo(page, 'stock/FindStateStock');
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '周期反转' }).tap();
+    await loaded(page, 'stockState');
+    await page.locator('[data-ui=stockState]').getByRole('button', { name: '月', exact: true }).tap();
+    await loaded(page, 'stockState');
+    expect(reversals.map((b) => b.cycle)).toEqual(['day', 'month']);
+    const monthly = await listRows(page, 'stockState');
+    // The month mark (the first) shows the direction the month turned to: the reply's own state.
+    for (const group of monthly) {
+      expect(['由跌转涨', '由涨转跌']).toContain(group.header);
+      for (const row of group.rows) expect(row.marks[0]).toBe(group.header === '由跌转涨' ? 'red' : 'green');
+    }
+    await saveScreenshot(page, 'discovery-state-month', { still: true });
+    await page.locator('[data-ui=stockState]').getByRole('button', { name: '返回' }).tap();
+    await page.waitForTimeout(600);
+
     // 最爱金叉: day on showing, week on 周, grouped by indicator.
     const crosses = postsTo(page, 'stock/FindCrossStock');
     await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '最爱金叉' }).tap();
