@@ -110,36 +110,6 @@ export class RecommendLists {
     return this.parts.registry.control(map);
   }
 
-  /** `onStockRecommendShow`: every showing loads the list with the stored filter. */
-  onStockRecommendShow(): Promise<void> {
-    return this.onShow('reco');
-  }
-
-  /** `onRecommendCrossShow`: "日" pressed and the day list with the stored filter. */
-  onRecommendCrossShow(): Promise<void> {
-    return this.onShow('cross');
-  }
-
-  /** `onRecommendStateShow`: "日" pressed and the day list with the stored filter. */
-  onRecommendStateShow(): Promise<void> {
-    return this.onShow('state');
-  }
-
-  /** One load of the recommendation list with the request's filter members. */
-  loadStockRecomend(filter: UserFilterConfig): Promise<void> {
-    return this.load('reco', filter);
-  }
-
-  /** One load of the golden-cross list of the cycle. */
-  loadStockCross(filter: UserFilterConfig, cycle: ChartCycle): Promise<void> {
-    return this.load('cross', filter, cycle);
-  }
-
-  /** One load of the reversal list of the cycle. */
-  loadStockState(filter: UserFilterConfig, cycle: ChartCycle): Promise<void> {
-    return this.load('state', filter, cycle);
-  }
-
   /** The filter panel of a list: created once with the stored filter, then shown or hidden by its button. */
   onFilter(kind: RecommendListKind, button: { readonly element: HTMLElement }): void {
     let panel = this.panels.get(kind);
@@ -164,6 +134,10 @@ export class RecommendLists {
     panel.hide();
   }
 
+  /**
+   * A showing of a list (`onStockRecommendShow`, `onRecommendCrossShow`, `onRecommendStateShow`): the
+   * stored filter, and for the two cycle lists "日" pressed and the day.
+   */
   private onShow(kind: RecommendListKind): Promise<void> {
     if (kind === 'reco') return this.load(kind, this.parts.filter());
     this.parts.screen(LISTS[kind].screen).pressCycle('day');
@@ -179,6 +153,7 @@ export class RecommendLists {
     this.parts.openStockDetail(stock, text(data.tech) || undefined, cycle);
   }
 
+  /** One load of a list (`loadStockRecomend`, `loadStockCross`, `loadStockState`) with the filter's members. */
   private async load(kind: RecommendListKind, filter: UserFilterConfig, cycle?: ChartCycle): Promise<void> {
     const { sources, stores } = this.parts;
     const setting = LISTS[kind];
