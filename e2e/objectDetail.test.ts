@@ -77,6 +77,16 @@ describe('the object detail', () => {
     await expect.poll(() => screen.locator('[data-ui=objecttechvol]').isVisible()).toBe(true);
     await expect.poll(() => screen.getByRole('button', { name: /^(vol|MACD|KDJ)$/i }).count()).toBe(3);
     await saveScreenshot(page, 'object-index', { still: true });
+
+    // Sideways the chart container fills the screen without the price panel; upright it returns.
+    const container = screen.locator('[data-ui=objecttechcontainer]');
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect.poll(async () => (await container.boundingBox())?.height).toBe(375);
+    expect([(await container.boundingBox())?.width, await panel.isVisible()]).toEqual([667, false]);
+    await saveScreenshot(page, 'object-index-landscape', { still: true });
+    await page.setViewportSize({ width: 375, height: 667 });
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect((await container.boundingBox())?.height).toBeLessThan(667);
     await screen.getByRole('button', { name: '返回' }).first().tap();
     await screen.waitFor({ state: 'hidden' });
 
@@ -96,7 +106,8 @@ describe('the object detail', () => {
     await screen.getByRole('tab', { name: '推荐' }).tap();
     const stocks = (await (await ranked).json()) as { code: string; name: string; tech: string }[];
     const reco = screen.getByRole('tabpanel', { name: '推荐' });
-    if (stocks.length > 0) {
+    expect(stocks.length).toBeGreaterThan(0);
+    {
       await expect.poll(() => reco.locator('.stock-row').count()).toBe(stocks.length);
       const headers = await reco.locator('.ui-list-header').allTextContents();
       expect(headers).toEqual([...new Set(stocks.map((s) => s.tech))].sort());
@@ -116,7 +127,6 @@ describe('the object detail', () => {
         .poll(() => stockDetail.locator('.ui-titlebar, [data-ui=titlebar]').first().textContent())
         .toContain(first);
     }
-    expect(stocks.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });
