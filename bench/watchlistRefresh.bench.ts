@@ -102,18 +102,21 @@ try {
   const spells = await spellsFromService(server.url, SYMBOL_PREFIXES, 20);
   console.log(`${spells.length} stocks found by the search service`);
   const prefixes = [...new Set(spells.map((s) => s.slice(0, 3)))];
-  const app = await openApp(browser, server, { firstRun: false });
-  const { page, cdp } = app;
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  await fillWatchList(page, prefixes, 40);
-  await installProbe(page);
-  let stateReplies = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
-  });
+  // Each run on a fresh phone whose 40 stocks have no states yet, so that every state mark is drawn
+  // anew (a refresh that brings the same states again changes nothing on screen to time).
+  let app: Awaited<ReturnType<typeof openApp>> | undefined;
   for (let run = 0; run < RUNS; run += 1) {
-    stateReplies = 0;
+    await app?.close();
+    app = await openApp(browser, server, { firstRun: false });
+    const { page, cdp } = app;
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    await fillWatchList(page, prefixes, 40);
+    await installProbe(page);
+    let stateReplies = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
+    });
     await pullDown(page, cdp);
     // Three state batches of 15, 15 and 10, then every changed mark back in view and the list at rest.
     await page.waitForFunction(
@@ -142,6 +145,8 @@ try {
       revealMs: Math.max(probe.lastMark, probe.lastReveal) - probe.release,
     });
   }
+  if (!app) throw new Error('no run');
+  const { page, cdp } = app;
 
   await fillWatchList(page, prefixes, 100);
   await page.evaluate(() => {
