@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 
 // The app is static files; the reference server serves them at "/" and its API under "/WebService".
 export default defineConfig({
@@ -53,5 +54,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/WebService\//, /^\/weixin\//, /^\/stocksearch\//],
       },
     }),
+    // Last: the service worker and its manifest are written by then.
+    precompress(),
   ],
 });

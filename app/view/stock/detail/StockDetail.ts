@@ -21,7 +21,7 @@ const CSS = `
 
 let sandbox: Promise<Sandbox> | undefined;
 /** The one interpreter of the indicator charts, opened with the screen. */
-const openSandbox = (): Promise<Sandbox> => {
+export const openSandbox = (): Promise<Sandbox> => {
   sandbox ??= Sandbox.open();
   return sandbox;
 };
