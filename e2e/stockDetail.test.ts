@@ -27,8 +27,9 @@ function barRequests(page: Page): string[] {
 }
 
 const pressedIndicator = (page: Page) =>
-  page.locator('[data-ui=indicatorbar] button[aria-pressed="true"]').textContent();
-const areaCode = (page: Page) => page.locator('[data-ui=techarea]').getAttribute('data-code');
+  page.locator('[data-ui=stockDetail] [data-ui=indicatorbar] button[aria-pressed="true"]').textContent();
+const areaCode = (page: Page) =>
+  page.locator('[data-ui=stockDetail] [data-ui=techarea]').getAttribute('data-code');
 
 describe('the stock detail screen', () => {
   it('opens from a search result with candles and averages; taps step the cycle and the indicators', async () => {
@@ -59,9 +60,11 @@ describe('the stock detail screen', () => {
       await page.touchscreen.tap(kline.x, kline.y);
       await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe(cycle);
       expect(await klineTitle(page)).toContain(title);
-      expect(await page.locator('[data-ui=segmentedbutton] button[aria-pressed="true"]').textContent()).toBe(
-        title,
-      );
+      expect(
+        await page
+          .locator('[data-ui=stockDetail] [data-ui=segmentedbutton] button[aria-pressed="true"]')
+          .textContent(),
+      ).toBe(title);
       if (cycle === 'week') {
         await expect.poll(() => page.getByText('点击切换周期').isVisible()).toBe(false);
         await saveScreenshot(page, 'detail-week', { still: true });
@@ -70,7 +73,7 @@ describe('the stock detail screen', () => {
     expect(requests.map((r) => r.split('/')[1])).toEqual(['day', 'week', 'month', 'day']);
 
     // Taps in the indicator area: each installed indicator in turn, then vol again.
-    const area = await centreOf(page, '[data-ui=techarea]');
+    const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
     for (const code of ['T0001', 'T0002', 'vol']) {
       await page.touchscreen.tap(area.x, area.y);
       await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe(code);
@@ -90,7 +93,7 @@ describe('the stock detail screen', () => {
       }
     }
     expect(await pressedIndicator(page)).toBe('vol');
-    const bar = await page.locator('[data-ui=indicatorbar] button').allTextContents();
+    const bar = await page.locator('[data-ui=stockDetail] [data-ui=indicatorbar] button').allTextContents();
     expect(bar.map((t) => t.toLowerCase())).toEqual(['vol', 'macd', 'kdj']);
 
     // The report tab: a caption and one row per installed indicator with states.
