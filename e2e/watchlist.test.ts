@@ -180,10 +180,11 @@ describe('an edit made during a refresh', () => {
             ?.querySelector<HTMLElement>(`[data-action=${action}]`);
         window.addEventListener(
           'e2e-states',
-          () =>
-            taps.forEach(([name, action], i) =>
-              setTimeout(() => button(name, action)?.click(), 50 + i * 130),
-            ),
+          () => {
+            taps.forEach(([name, action], i) => {
+              setTimeout(() => button(name, action)?.click(), 50 + i * 130);
+            });
+          },
           { once: true },
         );
       },

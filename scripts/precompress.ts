@@ -41,6 +41,7 @@ export function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
+      // outDir may be absolute already (a build started from another directory passes it resolved).
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {

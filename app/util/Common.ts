@@ -3,6 +3,7 @@ import type { Credentials } from './common/Credentials.ts';
 import type { Prompts } from './common/Prompts.ts';
 import type { ScreenStack, StackLayer } from './common/ScreenStack.ts';
 import type { PathParams, ServerCallback, ServerClient } from './common/ServerClient.ts';
+import type { Sharing } from './common/Sharing.ts';
 import type { ShellButtons } from './common/ShellButtons.ts';
 import type { ShellPages } from './common/ShellPages.ts';
 
@@ -13,6 +14,8 @@ export interface CommonParts {
   readonly stack: ScreenStack<StackLayer>;
   readonly prompts: Prompts;
   readonly buttons: ShellButtons;
+  /** Capture and sharing. */
+  readonly sharing?: Sharing;
   /** The in-app browser and the native community. */
   readonly pages?: ShellPages;
 }
@@ -91,6 +94,27 @@ class CommonUtil {
   /** Shows a guest the register button once the set-up is done; hides it for a registered user. */
   showRegistButton(): void {
     this.p.buttons.showRegistButton();
+  }
+
+  /** Opens the share sheet and captures the screen (arguments a button passes are ignored). */
+  shareScreenShot(): void {
+    this.sharingPart.shareScreenShot();
+  }
+
+  /** Captures the screen as a JPEG of quality 50; the callback gets its path ("" without a screenshot service). */
+  screenshot(callback: (path: string) => void): void {
+    this.sharingPart.screenshot(callback);
+  }
+
+  /** Hands a share to the native layer (or the browser's Web Share API where the shell is absent). */
+  share(target: string, text: string, imagePath: string): void {
+    this.sharingPart.share(target, text, imagePath);
+  }
+
+  private get sharingPart(): Sharing {
+    const sharing = this.p.sharing;
+    if (!sharing) throw new Error('Common was installed without sharing');
+    return sharing;
   }
 
   /** Opens the address in the in-app browser. */

@@ -1,4 +1,3 @@
-import type { Store } from '../../../platform/data/Store.ts';
 import type { MyIndex } from '../../model/index/MyIndex.ts';
 import type { MarketItem } from '../../model/market/MarketItem.ts';
 
@@ -14,22 +13,19 @@ export interface RecommendSources {
 
 export interface RecommendSourceParts {
   readonly installed: (callback: (all: readonly MyIndex[]) => void) => void;
-  readonly cycleList: Store<MarketItem>;
+  /** `ObjectUtil.getMyCategory`: the sector objects of the cycle list, in its order. */
+  readonly sectors: (callback: (sectors: readonly MarketItem[]) => void) => void;
   readonly userId: () => string;
 }
 
 const codesOf = (records: readonly { get(field: 'code'): string | undefined }[]): string[] =>
   records.map((record) => record.get('code') ?? '').filter((code) => code !== '');
 
-/** The sources over `IndexUtil`'s installed indicators and the cycle list store, loading it first when needed. */
+/** The sources over `IndexUtil`'s installed indicators and `ObjectUtil`'s sectors. */
 export function recommendSources(parts: RecommendSourceParts): RecommendSources {
   return {
     indicatorCodes: () => new Promise((resolve) => parts.installed((all) => resolve(codesOf(all)))),
-    sectorCodes: async () => {
-      const store = parts.cycleList;
-      if (!store.isLoaded() && !(await store.load()).success) return [];
-      return codesOf(store.queryBy((item) => item.get('type') === '2'));
-    },
+    sectorCodes: () => new Promise((resolve) => parts.sectors((sectors) => resolve(codesOf(sectors)))),
     userId: parts.userId,
   };
 }

@@ -2,6 +2,7 @@ import { config } from '../../config.ts';
 import type { TabStartContext } from '../../startup/tabStarters.ts';
 import { Common } from '../../util/Common.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
+import { ObjectUtil } from '../../util/ObjectUtil.ts';
 import { StockUtil } from '../../util/StockUtil.ts';
 import { UserUtil } from '../../util/UserUtil.ts';
 import { DiscoveryMenu } from '../../view/discovery/DiscoveryMenu.ts';
@@ -19,7 +20,7 @@ export function startDiscovery({ root, stores }: TabStartContext): DiscoveryMenu
   const menu = new DiscoveryMenu(config.appHostIp);
   const sources = recommendSources({
     installed: (callback) => IndexUtil.getMyIndesList(callback),
-    cycleList: stores.get('MyMarketStore'),
+    sectors: (callback) => ObjectUtil.getMyCategory(callback),
     userId: () => UserUtil.getCurrentUser().get('id') ?? 'guest',
   });
   const post = (action: string, params: string, body: unknown, callback: Parameters<typeof Common.post>[3]) =>

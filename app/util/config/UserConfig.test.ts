@@ -25,7 +25,12 @@ describe('decoding the settings record', () => {
 
   it('keeps every field of the stored record, those it does not know included', () => {
     const text = JSON.stringify({ tech: 'T0002', email: 'a@b.cn', push: { hour: 9 }, theme: 'dark' });
-    expect(decodeUserConfig(text)).toEqual({ tech: 'T0002', email: 'a@b.cn', push: { hour: 9 }, theme: 'dark' });
+    expect(decodeUserConfig(text)).toEqual({
+      tech: 'T0002',
+      email: 'a@b.cn',
+      push: { hour: 9 },
+      theme: 'dark',
+    });
   });
 });
 

@@ -43,7 +43,9 @@ export class IndexListScreen extends Container {
     );
     this.failure = new Container({
       cls: 'vk-indexlist-failure',
-      items: [new Button({ text: '重试', ui: 'plain', attrs: { type: 'retry' }, ariaLabel: '重试加载技术集市' })],
+      items: [
+        new Button({ text: '重试', ui: 'plain', attrs: { type: 'retry' }, ariaLabel: '重试加载技术集市' }),
+      ],
     });
     const said = this.doc.createElement('p');
     said.textContent = '技术集市暂时无法加载，请检查网络后重试';

@@ -1,6 +1,7 @@
 import type { MyStock } from '../../model/stock/MyStock.ts';
 import { Common } from '../../util/Common.ts';
 import type { ChartCycle } from '../../util/StockUtil.ts';
+import { DetailTargets } from '../../util/share/DetailTargets.ts';
 
 /**
  * Brings the stock detail screen to the front on its first tab (the K-line) and hands it, in this
@@ -8,6 +9,12 @@ import type { ChartCycle } from '../../util/StockUtil.ts';
  * arrived this runs as soon as they are there.
  */
 export function openStockDetail(stock: MyStock, tech?: string, cycle?: ChartCycle): void {
+  DetailTargets.record('stockDetail', {
+    kind: 'stock',
+    code: stock.get('code') ?? '',
+    ...(tech ? { tech } : {}),
+    ...(cycle ? { cycle } : {}),
+  });
   Common.popIn('stockDetail').whenReady((detail) => {
     detail.setActiveItem(0);
     const container = detail.techcontainer;

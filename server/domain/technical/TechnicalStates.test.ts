@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openContext } from '../../main.ts';
 import { api, openTestServer, registerUser, type TestServer, testNow } from '../../testContext.ts';
 import { TechnicalStates } from './TechnicalStates.ts';
-import type { TechnicalTables } from './technicalTables.ts';
 import { technicalService, technicalStatesOf } from './technicalService.ts';
+import type { TechnicalTables } from './technicalTables.ts';
 
 let server: TestServer;
 beforeEach(async () => {

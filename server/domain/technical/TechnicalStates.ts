@@ -18,6 +18,7 @@ import {
 } from './stockQuery.ts';
 import type { Cycle } from './TechnicalState.ts';
 import { type StockQuery, TechnicalStore } from './TechnicalStore.ts';
+import { TrackRecordStore } from './TrackRecordStore.ts';
 
 export type TechnicalStatesOptions = RecomputationOptions;
 
@@ -32,6 +33,8 @@ const STATES = 'states';
  */
 export class TechnicalStates {
   private readonly store: TechnicalStore;
+  private readonly trackStore: TrackRecordStore;
+  private trackTexts: ReadonlyMap<string, string> = new Map();
   private readonly book = new StateBook();
   private readonly answers = new AnswerCache();
   private queue: Promise<void> = Promise.resolve();
@@ -42,6 +45,12 @@ export class TechnicalStates {
     private readonly options: TechnicalStatesOptions = {},
   ) {
     this.store = new TechnicalStore(ctx.db);
+    this.trackStore = new TrackRecordStore(ctx.db);
+  }
+
+  /** Each indicator's track record as JSON text, by code, as measured with the states held. */
+  trackRecords(): ReadonlyMap<string, string> {
+    return this.trackTexts;
   }
 
   /** Reads the stored states, computes them when none are stored yet, and recomputes whenever bars change. */
@@ -72,6 +81,7 @@ export class TechnicalStates {
   private async readStored() {
     const stored = await this.store.allStates();
     this.book.replace(stored);
+    this.trackTexts = await this.trackStore.texts();
     this.answers.clear();
     return stored;
   }
@@ -168,10 +178,16 @@ export class TechnicalStates {
     const { ctx } = this;
     const computedFor = this.marketKey();
     const started = Date.now();
-    const { states, stocks, objects } = await recomputeStates(ctx, this.options);
+    const { states, stocks, objects, tracks } = await recomputeStates(ctx, this.options);
     const before = this.book.all;
+    // The record says whether it was measured on demo data, which the app then says too.
+    const trackTexts = new Map(
+      [...tracks].map(([code, record]) => [code, JSON.stringify({ data: ctx.market.source, ...record })]),
+    );
     await this.store.replace(states, stocks);
+    await this.trackStore.replace(trackTexts);
     this.book.replace(states);
+    this.trackTexts = trackTexts;
     this.answers.clear();
     this.computedFor = computedFor;
     await ctx.markers.raise(STATES);

@@ -13,6 +13,7 @@ import { SettingsKeys } from '../../../store/settingsKeys.ts';
 import { ServerClient } from '../../../util/common/ServerClient.ts';
 import { decodeFilterConfig, type UserFilterConfig } from '../../../util/config/UserFilterConfig.ts';
 import { IndexUtil } from '../../../util/IndexUtil.ts';
+import { ObjectUtil } from '../../../util/ObjectUtil.ts';
 import { UserUtil } from '../../../util/UserUtil.ts';
 import type { ServerPost } from '../../Discovery.ts';
 import { type QuoteMap, quoteMapOf } from '../../stocks/quoteMap.ts';
@@ -113,6 +114,7 @@ export async function openRecommendHarness(): Promise<RecommendHarness> {
   });
   IndexUtil.install({ stores, playButtonAudio: () => {} });
   UserUtil.install(stores);
+  ObjectUtil.install({ myMarkets: stores.get('MyMarketStore'), openObjectDetail: () => {} });
   const myIndexes: Store<MyIndex> = stores.get('MyIndexStore');
   const cycleList: Store<MarketItem> = stores.get('MyMarketStore');
   return {
@@ -127,7 +129,7 @@ export async function openRecommendHarness(): Promise<RecommendHarness> {
       ),
     sources: recommendSources({
       installed: (callback) => IndexUtil.getMyIndesList(callback),
-      cycleList,
+      sectors: (callback) => ObjectUtil.getMyCategory(callback),
       userId: () => UserUtil.getCurrentUser().get('id') ?? 'guest',
     }),
     filter: () => decodeFilterConfig(keyValue.getItem(SettingsKeys.userFilterConfig)),
