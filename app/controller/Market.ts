@@ -10,6 +10,7 @@ import type { UserFilterConfig } from '../util/config/UserFilterConfig.ts';
 import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { ObjectInput } from '../util/ObjectUtil.ts';
 import { OBJECT_TYPES } from '../util/object/objectSort.ts';
+import type { LazyScreen } from '../view/detail/LazyScreen.ts';
 import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
 import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
 import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
@@ -134,7 +135,7 @@ export class MarketController {
           if (code) parts.objects.showMarket(code, name);
         },
       },
-      relateDetail: { hide: (screen: RelateDetailScreen) => this.onRelateDetailHide(screen) },
+      relateDetail: { hide: (screen: LazyScreen<RelateDetailScreen>) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),
@@ -354,8 +355,9 @@ export class MarketController {
   }
 
   /** The relate screen hid (back, or the back key): its related charts are destroyed, and it is no longer expanded. */
-  onRelateDetailHide(screen: RelateDetailScreen): void {
-    const container = screen.relatetechcontainer;
+  onRelateDetailHide(screen: LazyScreen<RelateDetailScreen>): void {
+    const container = screen.content?.relatetechcontainer;
+    if (!container) return;
     if (container.isExpanded()) container.toggleExpand();
     container.clearRelated();
   }
