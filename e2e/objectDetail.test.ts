@@ -24,16 +24,40 @@ async function installIndicators(page: Page, names: readonly string[]): Promise<
 
 const kline = '[data-ui=objectDetail] [data-ui=objectkchart]';
 
+/** The names of the sectors with at least one stock recommended under the indicators, as the guest asks. */
+async function sectorsWithRecommendations(url: string, tech: string): Promise<Set<string>> {
+  const headers = {
+    Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}`,
+    'Content-Type': 'application/json',
+  };
+  const api = `${url}/WebService/api`;
+  const sectors = (await (await fetch(`${api}/object/GetObjectList/2`, { headers })).json()) as {
+    code: string;
+    name: string;
+  }[];
+  const counts = (await (
+    await fetch(`${api}/stock/GetRecoCateCount`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ user_id: 'guest', cate: sectors.map((s) => s.code).join(','), tech }),
+    })
+  ).json()) as { cate_code: string; count: number }[];
+  const names = new Map(sectors.map((s) => [s.code, s.name]));
+  return new Set(counts.filter((c) => c.count > 0).map((c) => names.get(c.cate_code) ?? ''));
+}
+
 describe('the object detail', () => {
   it('shows an index with candles and its price panel, a sector with its close line and its recommendations', async () => {
-    const { page, errors } = await suite.open({ firstRun: false });
+    const { page, url, errors } = await suite.open({ firstRun: false });
     await installIndicators(page, ['macd', 'kdj']);
     await addObjects(page, [{ tab: '大盘', names: ['上证指数'] }]);
-    // The sector: the first one the data market offers.
+    // The sector: the first one the data market offers that has recommendations under the two indicators
+    // (only a sector's strongest stocks are recommended, and on a given day a sector may have none).
+    const withReco = await sectorsWithRecommendations(url, 'T0001,T0002');
     await page.getByRole('button', { name: '数据集市', exact: true }).filter({ visible: true }).tap();
     const market = page.locator('[data-ui=marketAdd]');
     await market.getByRole('tab', { name: '行业' }).tap();
-    const sectorName = (await offered(page, '行业'))[0] ?? '';
+    const sectorName = (await offered(page, '行业')).find((name) => withReco.has(name)) ?? '';
     await market.getByRole('button', { name: '返回' }).tap();
     await market.waitFor({ state: 'hidden' });
     await addObjects(page, [{ tab: '行业', names: [sectorName] }]);
