@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { addObjects, offered, tapTile } from './cycleSteps.ts';
 import { countCanvasColors } from './support/canvasPixels.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import { sectorsWithRecommendations } from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
@@ -23,28 +24,6 @@ async function installIndicators(page: Page, names: readonly string[]): Promise<
 }
 
 const kline = '[data-ui=objectDetail] [data-ui=objectkchart]';
-
-/** The names of the sectors with at least one stock recommended under the indicators, as the guest asks. */
-async function sectorsWithRecommendations(url: string, tech: string): Promise<Set<string>> {
-  const headers = {
-    Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}`,
-    'Content-Type': 'application/json',
-  };
-  const api = `${url}/WebService/api`;
-  const sectors = (await (await fetch(`${api}/object/GetObjectList/2`, { headers })).json()) as {
-    code: string;
-    name: string;
-  }[];
-  const counts = (await (
-    await fetch(`${api}/stock/GetRecoCateCount`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ user_id: 'guest', cate: sectors.map((s) => s.code).join(','), tech }),
-    })
-  ).json()) as { cate_code: string; count: number }[];
-  const names = new Map(sectors.map((s) => [s.code, s.name]));
-  return new Set(counts.filter((c) => c.count > 0).map((c) => names.get(c.cate_code) ?? ''));
-}
 
 describe('the object detail', () => {
   it('shows an index with candles and its price panel, a sector with its close line and its recommendations', async () => {
