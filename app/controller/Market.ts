@@ -10,6 +10,7 @@ import type { UserFilterConfig } from '../util/config/UserFilterConfig.ts';
 import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { ObjectInput } from '../util/ObjectUtil.ts';
 import { OBJECT_TYPES } from '../util/object/objectSort.ts';
+import type { LazyScreen } from '../view/detail/LazyScreen.ts';
 import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
 import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
 import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
@@ -54,6 +55,7 @@ export interface MarketParts {
   readonly objects: {
     addMyObject(object: ObjectInput): Promise<void>;
     deleteMyObject(object: ObjectInput): Promise<void>;
+    showMarket(code: string, name: string): void;
   };
   /** The stored recommendation filter (`getFilterConfig` of `StockUtil`). */
   readonly filterConfig: () => UserFilterConfig;
@@ -127,7 +129,13 @@ export class MarketController {
         activeitemchange: (_tabs: unknown, index: number) => this.onObjectDetailTabChange(index),
       },
       'objectDetail button[type=select]': { tap: () => this.onObjectSelectTap() },
-      relateDetail: { hide: (screen: RelateDetailScreen) => this.onRelateDetailHide(screen) },
+      // The sector line of the stock price panel opens that sector's detail.
+      stockprice: {
+        sectortap: (_panel: unknown, code: string, name: string) => {
+          if (code) parts.objects.showMarket(code, name);
+        },
+      },
+      relateDetail: { hide: (screen: LazyScreen<RelateDetailScreen>) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),
@@ -147,6 +155,10 @@ export class MarketController {
 
   /** Prices of every object in one request; the continuation runs only on success. */
   refreshData(list: CycleList, next: () => void): void {
+    void this.whenLoaded(list.store).then(() => this.postPrices(list, next));
+  }
+
+  private postPrices(list: CycleList, next: () => void): void {
     const store = list.store;
     const body = store.getRange().map((record) => [text(record.get('type')), text(record.get('code'))]);
     this.p.post('object/PostData', undefined, body, (success, result) => {
@@ -174,7 +186,12 @@ export class MarketController {
       const keyOf = (record: MarketItem) =>
         stateKey(text(record.get('type')), text(record.get('code')), indicator);
       this.p.indicators.getState(store.getRange().map(keyOf), (success, result) => {
-        if (request !== this.stateRequests || !success || typeof result === 'string') return;
+        if (!success || typeof result === 'string') return;
+        // Overtaken by a later request (another indicator chosen): its states are not shown, the rest goes on.
+        if (request !== this.stateRequests) {
+          next?.();
+          return;
+        }
         this.applyStates(store, keyOf, result);
         void store
           .sync()
@@ -338,8 +355,9 @@ export class MarketController {
   }
 
   /** The relate screen hid (back, or the back key): its related charts are destroyed, and it is no longer expanded. */
-  onRelateDetailHide(screen: RelateDetailScreen): void {
-    const container = screen.relatetechcontainer;
+  onRelateDetailHide(screen: LazyScreen<RelateDetailScreen>): void {
+    const container = screen.content?.relatetechcontainer;
+    if (!container) return;
     if (container.isExpanded()) container.toggleExpand();
     container.clearRelated();
   }
@@ -376,6 +394,17 @@ export class MarketController {
       list.setSelected(record, true);
     }
     this.p.markChanged();
+  }
+
+  /** Resolves once the store has been read from the device (at once when it has). */
+  private whenLoaded(store: Store<MarketItem>): Promise<void> {
+    if (store.isLoaded()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = store.on('load', () => {
+        off();
+        resolve();
+      });
+    });
   }
 
   private applyStates(

@@ -1,52 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { waitForStart } from '../support/openApp.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
+import { catalogueCodes, sectorsWithRecommendations } from '../support/recommendedSectors.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
 import { cycleNames, menuEntry, openTab, swipeLeft, watchNames } from './userdataSteps.ts';
 
 const suite = phoneSuite();
 
-interface Option {
-  readonly name: string;
-  readonly value: string;
-}
-
-/** Asks the server as the guest, as the app does. */
-async function guestApi(base: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${base}/WebService/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  return reply.json();
-}
-
-/** Two sectors and two indicators of the set-up's options for which the server recommends stocks now. */
-async function choiceWithRecommendations(base: string): Promise<{ sectors: Option[]; indicators: Option[] }> {
-  const sectors = (await guestApi(
-    base,
-    'InvestIntention/GetInvestByType?type=cate&$top=16&$skip=0',
-  )) as Option[];
-  const indicators = (await guestApi(
-    base,
-    'InvestIntention/GetInvestByType?type=tech&$top=16&$skip=0',
-  )) as Option[];
-  for (let s = 0; s + 1 < sectors.length; s += 1) {
-    for (let t = 0; t + 1 < indicators.length; t += 1) {
-      const choice = { sectors: sectors.slice(s, s + 2), indicators: indicators.slice(t, t + 2) };
-      const stocks = (await guestApi(base, 'stock/FindStockRankBy', {
-        user_id: 'guest',
-        cate: choice.sectors.map((o) => o.value).join(','),
-        tech: choice.indicators.map((o) => o.value).join(','),
-      })) as unknown[];
-      if (stocks.length > 0) return choice;
-    }
-  }
-  throw new Error('the server recommends nothing for any two sectors and two indicators');
-}
 const screen = '[data-ui="categoryintention"]';
 
 describe('a first run', () => {
@@ -64,19 +24,31 @@ describe('a first run', () => {
     expect(await tiles(0).count()).toBeLessThanOrEqual(16);
     await expect(setup.getByRole('button', { name: '初始化系统' }).isVisible()).resolves.toBe(false);
 
-    const choice = await choiceWithRecommendations(url);
-    const sectors = choice.sectors.map((o) => o.name);
-    for (const name of sectors) await tiles(0).filter({ hasText: name }).tap();
-    await expect
-      .poll(() => setup.locator('.intention-tile.is-selected').count(), { timeout: 15_000 })
-      .toBe(2);
+    // Two sectors of which at least one has stocks recommended under the indicators picked below (the first
+    // and the third): only each sector's strongest stocks are recommended, and on a given day a sector may
+    // have none.
+    const offeredSectors = (await tiles(0).allTextContents()).map((t) => t.trim());
+    const codes = await catalogueCodes(url);
+    const withReco = await sectorsWithRecommendations(url, `${codes[0]},${codes[2]}`);
+    const first = Math.max(
+      0,
+      offeredSectors.findIndex((name) => withReco.has(name)),
+    );
+    const picks = [first, first === 1 ? 4 : 1].sort((a, b) => a - b);
+    const sectors = picks.map((i) => offeredSectors[i] ?? '');
+    for (const i of picks) await tiles(0).nth(i).tap();
+    await expect.poll(() => setup.locator('.intention-tile.is-selected').count()).toBe(2);
     await saveScreenshot(page, 'setup-sectors', { still: true });
 
     await swipeLeft(page, cdp);
     await tiles(1).first().waitFor();
     expect(await setup.locator('.vk-intention-counter').textContent()).toBe('2/2');
-    const indicators = choice.indicators.map((o) => o.name);
-    for (const name of indicators) await tiles(1).filter({ hasText: name }).tap();
+    const indicators = [
+      (await tiles(1).nth(0).textContent()) ?? '',
+      (await tiles(1).nth(2).textContent()) ?? '',
+    ];
+    await tiles(1).nth(0).tap();
+    await tiles(1).nth(2).tap();
     const start = setup.getByRole('button', { name: '初始化系统' });
     await start.waitFor({ state: 'visible' });
     const box = await start.boundingBox();
@@ -84,24 +56,18 @@ describe('a first run', () => {
     await saveScreenshot(page, 'setup-indicators', { still: true });
     await start.tap();
 
-    await expect.poll(() => page.locator(screen).count(), { timeout: 15_000 }).toBe(0);
-    await expect
-      .poll(() => watchNames(page).then((names) => names.length), { timeout: 15_000 })
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.locator(screen).count()).toBe(0);
+    await expect.poll(() => watchNames(page).then((names) => names.length)).toBeGreaterThan(0);
     const names = await watchNames(page);
     expect(new Set(names).size).toBe(names.length);
     await expect
-      .poll(() => page.locator('[data-ui=main] button[aria-label="指标"]').first().textContent(), {
-        timeout: 15_000,
-      })
+      .poll(() => page.locator('[data-ui=main] button[aria-label="指标"]').first().textContent())
       .toBe(indicators[0]?.toUpperCase());
     await page.getByRole('button', { name: '注册', exact: true }).waitFor({ state: 'visible' });
     await saveScreenshot(page, 'setup-done-watchlist', { still: true });
 
     await openTab(page, '周期');
-    await expect
-      .poll(() => cycleNames(page), { timeout: 15_000 })
-      .toEqual(['上证指数', '深证成指', '创业板指', ...sectors]);
+    await expect.poll(() => cycleNames(page)).toEqual(['上证指数', '深证成指', '创业板指', ...sectors]);
     await saveScreenshot(page, 'setup-done-cycle', { still: true });
 
     await menuEntry(page, '技术集市');

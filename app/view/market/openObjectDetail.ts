@@ -21,5 +21,5 @@ export function openObjectDetail(object: MarketItem): void {
 
 /** Brings the relate screen to the front on an economic series. */
 export function openRelateDetail(series: MarketItem): void {
-  Common.popIn('relateDetail').relatetechcontainer.setSourceRecord(series);
+  Common.popIn('relateDetail').whenReady((detail) => detail.relatetechcontainer.setSourceRecord(series));
 }

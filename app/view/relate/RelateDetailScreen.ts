@@ -1,5 +1,7 @@
 import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
+import { Common } from '../../util/Common.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
+import type { LazyScreen } from '../detail/LazyScreen.ts';
 import { RelateTechContainer } from './RelateTechContainer.ts';
 
 /**
@@ -11,7 +13,8 @@ export class RelateDetailScreen extends Container {
   private readonly titleBar: TitleBar;
 
   constructor(options: { readonly get: ServerGet }) {
-    super({ name: 'relateDetail', layout: 'vbox', layer: true, hidden: true, label: '经济数据' });
+    // The content of the screen's shell (`relateDetail`), which loads it with the charts' chunk.
+    super({ name: 'relateDetailContent', layout: 'vbox', flex: 1, label: '经济数据' });
     this.element.style.background = 'var(--ui-surface)';
     this.titleBar = new TitleBar({
       title: '',
@@ -30,8 +33,13 @@ export class RelateDetailScreen extends Container {
   }
 }
 
+/** Builds the relate screen's content into its shell. */
+export function createRelateDetail(): RelateDetailScreen {
+  return new RelateDetailScreen({ get: (action, params, callback) => Common.get(action, params, callback) });
+}
+
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    relateDetail: RelateDetailScreen;
+    relateDetail: LazyScreen<RelateDetailScreen>;
   }
 }
