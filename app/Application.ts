@@ -24,8 +24,11 @@ import { config } from './config.ts';
 import { IndexController } from './controller/Index.ts';
 import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
+import { createCloudSync } from './controller/main/CloudSync.ts';
+import { SetupHandlers } from './controller/main/setupHandlers.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
+import { openSharedDetail, openShareLink } from './startup/openShareLink.ts';
 import { TAB_STARTERS } from './startup/tabStarters.ts';
 import { watchForUpdates } from './startup/watchForUpdates.ts';
 import { createStores } from './store/createStores.ts';
@@ -157,9 +160,11 @@ export class Application {
         return menu;
       },
       canOpen: (kind) => screens.has(kind),
-      fetchNewMessages: () => {},
+      fetchNewMessages: (done) => UserUtil.getMyMessage((messages) => done(messages.length)),
+      cloudSync: createCloudSync(stores),
     });
     mainController.bind();
+    root.controllers.control(new SetupHandlers({ root, stores, settings: keyValue }).controls());
     new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();
 
     // 2. Launch: the loading page goes.
@@ -189,6 +194,13 @@ export class Application {
       Common.preLoad('objectDetail');
       device.hideSplashScreen();
       document.body.dataset.app = 'ready';
+      openShareLink({
+        search: location.search,
+        get: (action, params, callback) => Common.get(action, params, callback),
+        toast: (text) => Common.toast(text),
+        open: openSharedDetail,
+        forget: () => history.replaceState(history.state, '', `${location.pathname}${location.hash}`),
+      });
     }, PRELOAD_DELAY_MS);
   }
 

@@ -1,14 +1,16 @@
-// Load on the reference server over loopback, each endpoint beside a bare Hono route in the same run:
-// "stock/GetStockInfo" with 40 codes and "Object/GetAllData" day bars. Also the time to generate the demo
-// database and to start on an existing one. The server runs in a child process so that the load generator
-// does not share its event loop.
+// Load on the reference server over loopback, each endpoint beside a bare Hono route in the same run. The
+// reads vary as real users' do — 40 random codes for "stock/GetStockInfo", 15 random keys for
+// "index/GetState", random sectors and indicators for "stock/FindStockRankBy", a random stock's day bars —
+// so that the per-second caches do not answer them, and each stands beside a bare route answering the same
+// bytes. Also the time to generate the demo database and to start on an existing one. The server runs in a
+// child process so that the load generator does not share its event loop.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { openDatabase } from '../server/db/database.ts';
 import { migrateToLatest } from '../server/db/migrate.ts';
 import { silentLogger } from '../server/http/logger.ts';
@@ -22,17 +24,80 @@ const ROUNDS = 3;
 const CONNECTIONS = 16;
 const STARTS = 5;
 
-/** In the child: serve the app on the prepared database and a bare Hono route, and report both ports. */
+/** What the parent needs to vary its requests: the market's codes. */
+interface Target {
+  readonly url: string;
+  readonly bare: string;
+  readonly stocks: readonly string[];
+  readonly sectors: readonly string[];
+  readonly indicators: readonly string[];
+}
+
+const pick = <T>(items: readonly T[], n: number): T[] => {
+  const chosen = new Set<T>();
+  while (chosen.size < Math.min(n, items.length))
+    chosen.add(items[Math.floor(Math.random() * items.length)] as T);
+  return [...chosen];
+};
+
+/** The varied reads, each a path (and body) made afresh per request. */
+const variedReads = (t: Target) =>
+  ({
+    'stock/GetStockInfo (40 random codes)': () => ({
+      path: `/WebService/api/stock/GetStockInfo/${pick(t.stocks, 40).join(',')}`,
+    }),
+    'index/GetState (15 random keys)': () => ({
+      path: `/WebService/api/index/GetState/${pick(t.stocks, 15)
+        .map((code) => `1_${code}_${pick(t.indicators, 1)[0]}`)
+        .join(',')}`,
+    }),
+    'stock/FindStockRankBy (random sectors and indicators)': () => ({
+      path: '/WebService/api/stock/FindStockRankBy',
+      body: JSON.stringify({
+        user_id: 'guest',
+        cate: pick(t.sectors, 1 + Math.floor(Math.random() * 3)).join(','),
+        tech: pick(t.indicators, 1 + Math.floor(Math.random() * 2)).join(','),
+      }),
+    }),
+    'Object/GetAllData (a random stock, day bars)': () => ({
+      path: `/WebService/api/Object/GetAllData/${pick(t.stocks, 1)[0]}/day/1`,
+    }),
+  }) as const;
+
+type ReadName = keyof ReturnType<typeof variedReads>;
+
+const methodOf = (name: ReadName) => (name.startsWith('stock/FindStockRankBy') ? 'POST' : 'GET');
+const guestHeaders = { Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
+
+/**
+ * In the child: serve the app on the prepared database and a bare Hono route, which answers `/bare` with a
+ * small JSON object and `/same/<n>/…` with a sample reply of the n-th varied read, and report the ports.
+ */
 async function serveTargets(database: string): Promise<void> {
   const server = await startServer({ databaseUrl: database, port: 0, log: silentLogger });
+  const market = server.ctx.market;
+  const samples: string[] = [];
   const bare = new Hono();
   bare.get('/bare', (c) => c.json({ ok: true }));
-  const bareServer = serve({ fetch: bare.fetch, hostname: '127.0.0.1', port: 0 }, (info) => {
-    const codes = server.ctx.market
-      .instruments('1')
-      .slice(0, 40)
-      .map((i) => i.code);
-    process.send?.({ url: server.url, bare: `http://127.0.0.1:${info.port}/bare`, codes });
+  const same = (c: Context) =>
+    c.body(samples[Number(c.req.param('n'))] ?? '', 200, { 'Content-Type': 'application/json' });
+  bare.get('/same/:n/*', same);
+  bare.post('/same/:n/*', same);
+  const bareServer = serve({ fetch: bare.fetch, hostname: '127.0.0.1', port: 0 }, async (info) => {
+    const target: Target = {
+      url: server.url,
+      bare: `http://127.0.0.1:${info.port}`,
+      stocks: market.instruments('1').map((i) => i.code),
+      sectors: market.instruments('2').map((i) => i.code),
+      indicators: server.ctx.catalogue.list().map((d) => d.code),
+    };
+    for (const [name, make] of Object.entries(variedReads(target))) {
+      const { path, body } = make() as { path: string; body?: string };
+      const method = methodOf(name as ReadName);
+      const headers = { ...guestHeaders, ...(body ? { 'Content-Type': 'application/json' } : {}) };
+      samples.push(await (await fetch(`${server.url}${path}`, { method, headers, body })).text());
+    }
+    process.send?.(target);
   });
   process.on('message', async () => {
     bareServer.close();
@@ -72,27 +137,31 @@ async function measure(): Promise<void> {
         execArgv: ['--import', 'tsx'],
       },
     );
-    const target = await new Promise<{ url: string; bare: string; codes: string[] }>((resolve) =>
-      child.once('message', (m) => resolve(m as { url: string; bare: string; codes: string[] })),
-    );
-    const headers = { Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
-    const api = `${target.url}/WebService/api`;
+    const target = await new Promise<Target>((resolve) => child.once('message', (m) => resolve(m as Target)));
+    const reads = Object.entries(variedReads(target)) as [ReadName, () => { path: string; body?: string }][];
     const table = await loadBesideBare(
       { connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS },
-      {
-        url: target.bare,
-        headers,
-      },
-      [
-        [
-          'stock/GetStockInfo (40 codes)',
-          { url: `${api}/stock/GetStockInfo/${target.codes.join(',')}`, headers },
-        ],
-        [
-          'Object/GetAllData (day bars)',
-          { url: `${api}/Object/GetAllData/${target.codes[0]}/day/1`, headers },
-        ],
-      ],
+      { url: `${target.bare}/bare`, headers: guestHeaders },
+      reads.map(([name, vary], n) => {
+        const method = methodOf(name);
+        const headers = {
+          ...guestHeaders,
+          ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
+        };
+        return [
+          name,
+          { url: target.url, method, headers, vary },
+          {
+            url: target.bare,
+            method,
+            headers,
+            vary: () => {
+              const request = vary();
+              return { ...request, path: `/same/${n}${request.path}` };
+            },
+          },
+        ] as const;
+      }),
     );
     child.send('stop');
 

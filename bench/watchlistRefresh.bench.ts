@@ -1,6 +1,7 @@
 // A watch-list refresh of 40 stocks against the reference server on loopback, in headless Chromium at a
-// phone viewport: from the pull's release to the last state mark drawn (and to the last changed mark
-// back in view after its 250 ms reveal), median over runs. Then the frame times while a list of 100
+// phone viewport: from the pull's release, and from the list's loading event ("加载中…", after the
+// 300 ms bounce of the pull), to the last state mark drawn (and to the last changed mark back in view
+// after its 250 ms reveal), median over runs. Then the frame times while a list of 100
 // rows scrolls under the finger: the share of frames longer than 16.7 ms.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -64,15 +65,16 @@ async function fillWatchList(page: Page, prefixes: readonly string[], count: num
   if (held < count) throw new Error(`only ${held} stocks could be added`);
 }
 
-/** Watches the list: the time of the pull's release and of the last change to a state mark. */
+/** Watches the list: the time of the pull's release, of its loading event and of the last change to a state mark. */
 async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const probe = { release: 0, lastMark: 0, lastReveal: 0 };
+    const probe = { release: 0, loading: 0, lastMark: 0, lastReveal: 0 };
     (window as unknown as { probe: typeof probe }).probe = probe;
     document.addEventListener(
       'touchend',
       () => {
         probe.release = performance.now();
+        probe.loading = 0;
         probe.lastMark = 0;
         probe.lastReveal = 0;
       },
@@ -82,14 +84,31 @@ async function installProbe(page: Page): Promise<void> {
       const now = performance.now();
       for (const m of mutations) {
         const target = m.target instanceof Element ? m.target : m.target.parentElement;
+        if (target?.closest('.pull-message') && target.textContent === '加载中…' && !probe.loading) {
+          probe.loading = now;
+        }
+        if (m.type === 'characterData') continue;
         if (!target?.closest('[data-ui=stocks] .ui-scroller-content')) continue;
-        if (m.type === 'attributes' && target.classList.contains('mark')) probe.lastReveal = now;
-        else probe.lastMark = now;
+        if (m.type === 'attributes' && target.classList.contains('mark')) {
+          // A mark whose colour or strip changed was drawn anew; one that only moved in or out is the reveal.
+          const look = (classes: string) =>
+            classes
+              .split(/\s+/)
+              .filter((name) => name !== '' && name !== 'mark-out')
+              .sort()
+              .join(' ');
+          if (look(m.oldValue ?? '') !== look(target.className)) probe.lastMark = now;
+          else probe.lastReveal = now;
+        } else {
+          probe.lastMark = now;
+        }
       }
     }).observe(document.body, {
       subtree: true,
       childList: true,
+      characterData: true,
       attributes: true,
+      attributeOldValue: true,
       attributeFilter: ['class'],
     });
   });
@@ -100,7 +119,7 @@ const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
 const template = await prepareDemoTemplate(templateDir);
 const server = await startAppServer(template ? { template } : {});
 const browser = await launchChromium();
-const refresh: { stateMs: number; revealMs: number }[] = [];
+const refresh: { stateMs: number; loadingToStateMs: number; revealMs: number }[] = [];
 let frames:
   | {
       count: number;
@@ -142,10 +161,16 @@ try {
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 60_000 });
     await new Promise((resolve) => setTimeout(resolve, 600));
     const probe = await page.evaluate(
-      () => (window as unknown as { probe: { release: number; lastMark: number; lastReveal: number } }).probe,
+      () =>
+        (
+          window as unknown as {
+            probe: { release: number; loading: number; lastMark: number; lastReveal: number };
+          }
+        ).probe,
     );
     refresh.push({
       stateMs: probe.lastMark - probe.release,
+      loadingToStateMs: probe.lastMark - probe.loading,
       revealMs: Math.max(probe.lastMark, probe.lastReveal) - probe.release,
     });
   }
@@ -201,8 +226,13 @@ const report = {
   runs: RUNS,
   stocks: 40,
   medianReleaseToLastStateMs: Math.round(median(refresh.map((r) => r.stateMs))),
+  medianLoadingToLastStateMs: Math.round(median(refresh.map((r) => r.loadingToStateMs))),
   medianReleaseToLastRevealMs: Math.round(median(refresh.map((r) => r.revealMs))),
-  refreshRuns: refresh.map((r) => ({ stateMs: Math.round(r.stateMs), revealMs: Math.round(r.revealMs) })),
+  refreshRuns: refresh.map((r) => ({
+    stateMs: Math.round(r.stateMs),
+    loadingToStateMs: Math.round(r.loadingToStateMs),
+    revealMs: Math.round(r.revealMs),
+  })),
   scroll100Rows: frames && {
     frames: frames.count,
     shareOver16_7ms: Number(frames.slowShare.toFixed(4)),
@@ -219,6 +249,7 @@ await writeFile(
 );
 console.log(
   `watch-list refresh of 40 stocks (${RUNS} runs): release → last state mark ${report.medianReleaseToLastStateMs} ms, ` +
+    `loading event → last state mark ${report.medianLoadingToLastStateMs} ms (goal ≤ 100 ms), ` +
     `→ last changed mark revealed ${report.medianReleaseToLastRevealMs} ms (medians); ` +
     `100-row scroll: ${((frames?.slowShare ?? 0) * 100).toFixed(1)} % of ${frames?.count ?? 0} frames over 16.7 ms ` +
     `(${((frames?.slowBeyondJitterShare ?? 0) * 100).toFixed(1)} % over 17.7 ms, ` +

@@ -155,7 +155,11 @@ describe('indicator market', () => {
     expect(shown).toBe('<p>平滑<b>异同</b></p>链接<span>盖住</span>');
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await saveScreenshot(page, 'index-detail-sanitised', { still: true });
-    expect(errors).toEqual([]);
+    // Chromium reports the handlers of markup parsed into the sanitiser's inert document as blocked by
+    // the page's policy, though nothing runs there (the `__ran` check above); anything else is an error.
+    expect(
+      errors.filter((e) => !/inline event handler violates the following Content Security Policy/.test(e)),
+    ).toEqual([]);
   });
 
   it('shows nothing and no message when the catalogue cannot be fetched; the refresh button retries', async () => {

@@ -118,6 +118,110 @@ describe('refreshing the watch list', () => {
   });
 });
 
+describe('an edit made during a refresh', () => {
+  it('survives the refresh and a restart: hearts and a minus tapped while the states are applied and saved', async () => {
+    const { page, cdp, context, errors } = await suite.open({ firstRun: false });
+    await page.addInitScript(() => {
+      // A slow phone's flash: every durable save takes 300 ms, so saves queue up behind each other.
+      const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
+      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+        configurable: true,
+        get() {
+          return complete.get!.call(this);
+        },
+        set(handler: ((event: Event) => void) | null) {
+          const later = handler && ((event: Event) => setTimeout(() => handler.call(this, event), 300));
+          complete.set!.call(this, later);
+        },
+      });
+      // Tells the test, in the page's own time, when the app has the state reply's text.
+      const send = window.fetch.bind(window);
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const response = await send(...args);
+        if (!String(args[0]).includes('/api/index/GetState/')) return response;
+        const read = response.text.bind(response);
+        response.text = async () => {
+          const text = await read();
+          window.dispatchEvent(new Event('e2e-states'));
+          return text;
+        };
+        return response;
+      };
+    });
+    await page.reload();
+    await waitForStart(page);
+    const base = new URL(page.url()).origin;
+    const spells = await spellsFromService(base, ['600', '000', '300']);
+    const names = await addBySearch(page, [spells[0]!, spells[3]!, spells[5]!, spells[8]!, spells[10]!]);
+
+    // The state reply comes only when the test lets it.
+    let release: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/index/GetState/**', async (route) => {
+      await opened;
+      await route.continue();
+    });
+    await toolButton(page, '编辑').tap();
+    const asked = page.waitForRequest('**/api/index/GetState/**');
+    await pullDown(page, cdp);
+    await asked;
+
+    // One heart by touch while the states are on their way; then, timed from the reply, more taps
+    // while it is applied and saved, each save queued behind the one before.
+    const row = (name: string) => page.locator('[data-ui=stocks] .ui-list-item').filter({ hasText: name });
+    await row(names[0]!).locator('[data-action=heart]').tap();
+    await page.evaluate(
+      (taps: [string, string][]) => {
+        const button = (name: string, action: string) =>
+          [...document.querySelectorAll('[data-ui=stocks] .ui-list-item')]
+            .find((item) => item.querySelector('.stock-name')?.textContent?.trim() === name)
+            ?.querySelector<HTMLElement>(`[data-action=${action}]`);
+        window.addEventListener(
+          'e2e-states',
+          () => {
+            taps.forEach(([name, action], i) => {
+              setTimeout(() => button(name, action)?.click(), 50 + i * 130);
+            });
+          },
+          { once: true },
+        );
+      },
+      [
+        [names[1]!, 'heart'],
+        [names[2]!, 'heart'],
+        [names[3]!, 'heart'],
+        [names[4]!, 'remove'],
+      ] as [string, string][],
+    );
+    const stateReply = page.waitForResponse('**/api/index/GetState/**');
+    release();
+    await stateReply;
+    await expect.poll(() => pullText(page), { timeout: 10_000 }).toBe('向下拉可刷新');
+    // Every save queued meanwhile done.
+    await page.waitForTimeout(2500);
+    await toolButton(page, '编辑').tap();
+    await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 10_000 });
+
+    const byName = (rows: [string, boolean][]) => rows.sort(([a], [b]) => a.localeCompare(b));
+    const expected = byName(names.slice(0, 4).map((name): [string, boolean] => [name, true]));
+    const shown = async (p: Page) =>
+      byName((await watchRows(p)).map((r): [string, boolean] => [r.name, r.held]));
+    expect(await shown(page)).toEqual(expected);
+    const rows = await watchRows(page);
+    expect(rows.every((r) => r.price !== '0.00' && !r.marks.some((m) => m.endsWith('无状态')))).toBe(true);
+    await saveScreenshot(page, 'watchlist-edited-during-refresh', { still: true });
+    expect(errors).toEqual([]);
+
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(base);
+    await waitForStart(again);
+    await expect.poll(() => shown(again)).toEqual(expected);
+  });
+});
+
 describe('a day with the watch list', () => {
   it('registers, installs indicators, adds stocks, refreshes, switches the indicator, edits, and finds it all after a restart', async () => {
     const { page, cdp, context, errors } = await suite.open({ firstRun: false });

@@ -92,9 +92,4 @@ describe('BrowserDevice services', () => {
     device.openInAppBrowser(url);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
-
-  it('answers "none" for a screenshot', async () => {
-    device = new BrowserDevice(window);
-    await expect(device.takeScreenshot()).resolves.toBe('none');
-  });
 });

@@ -33,8 +33,19 @@ export class BrowserDevice implements Device {
     if (this.canVibrate) this.win.navigator.vibrate(ms);
   }
 
-  takeScreenshot(): Promise<string> {
-    return Promise.resolve('none');
+  /**
+   * Captures the app's own view as a JPEG of quality 50 (a data address stands for the file path); the
+   * share sheet and toasts, which lie over the screen being shared, are left out.
+   */
+  async takeScreenshot(): Promise<string> {
+    const doc = this.win.document;
+    const view = doc.getElementById('app') ?? doc.body;
+    const { toJpeg } = await import('html-to-image');
+    return toJpeg(view, {
+      quality: 0.5,
+      backgroundColor: '#ffffff',
+      filter: (node) => !(node instanceof HTMLElement && /^(shareboard|toast)$/.test(node.dataset.ui ?? '')),
+    });
   }
 
   openInAppBrowser(url: string): void {

@@ -7,7 +7,7 @@ export interface Device {
   readonly canVibrate: boolean;
   /** Vibrates for `ms` milliseconds where possible; otherwise nothing. */
   vibrate(ms: number): void;
-  /** Saves the screen as a JPEG file and resolves with its path, or with "none" when there is no such service. */
+  /** Saves the screen as a JPEG (quality 50) and resolves with its path (a data address in a browser), or with "none" when there is no such service. */
   takeScreenshot(): Promise<string>;
   /** Opens an http(s) page in the in-app browser; other URLs are refused. */
   openInAppBrowser(url: string): void;

@@ -18,6 +18,7 @@ import type { AppEnv } from './http/env.ts';
 import { replyText } from './http/replies.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { staticFiles } from './http/staticFiles.ts';
+import { PAGES_BASE, pageRoutes } from './pages/pageRoutes.ts';
 
 /** The server's API modules; a new module is added here with one line. */
 export const apiModules: readonly ApiModule[] = [
@@ -71,6 +72,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
     }
   }
   app.get('/stocksearch/json.do', stockSearch(ctx));
+  app.route(PAGES_BASE, pageRoutes(ctx));
   if (options.staticDir) app.use('*', securityHeaders(), staticFiles(options.staticDir));
 
   app.notFound((c) => c.text(replyText.notFound, 404));

@@ -135,8 +135,8 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
 
 /** The job of changing the market: generating it, closing its sessions. */
 const MARKET_JOB = 'market';
-/** The change marker raised when the market's bars change. */
-const MARKET_MARKER = 'market';
+/** The change marker raised when the market's bars change: every process reads the market again. */
+export const MARKET_MARKER = 'market';
 
 /**
  * Closes the demo sessions that ended, as the only process doing so, and tells this process's services and

@@ -4,9 +4,10 @@ import type { ServerContext } from './context.ts';
 import type { IndicatorCatalogue } from './domain/indicatorCatalogue.ts';
 import type { SsoVerifier } from './domain/ssoVerifier.ts';
 import type { AppEnv } from './http/env.ts';
-import { silentLogger } from './http/logger.ts';
+import { type Logger, silentLogger } from './http/logger.ts';
 import { openContext } from './main.ts';
 import type { ServerService } from './services.ts';
+import { type Dialect, freshDatabase } from './testDatabases.ts';
 
 /** A server on a small demo market in memory, with a clock the test moves. */
 export interface TestServer {
@@ -23,18 +24,23 @@ export interface TestServerOptions {
   readonly verifier?: SsoVerifier;
   readonly services?: readonly ServerService[];
   readonly guestPassword?: string;
+  /** SQLite in memory by default; PostgreSQL in a schema of its own. */
+  readonly dialect?: Dialect;
+  /** Silent by default. */
+  readonly log?: Logger;
 }
 
 /** A Wednesday, 14:00 in China. */
 export const testNow = new Date('2025-03-12T06:00:00Z');
 
-/** Opens a fresh in-memory server on a one-year market of twelve stocks in three sectors. */
+/** Opens a server on a fresh database with a one-year market of twelve stocks in three sectors. */
 export async function openTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   let now = options.now ?? testNow;
+  const database = await freshDatabase(options.dialect ?? 'sqlite');
   const opened = await openContext({
-    databaseUrl: ':memory:',
+    databaseUrl: database.url,
     clock: () => now,
-    log: silentLogger,
+    log: options.log ?? silentLogger,
     marketSize: { stocks: 12, sectors: 3, years: 1 },
     services: options.services ?? [],
     catalogue: options.catalogue,
@@ -47,7 +53,10 @@ export async function openTestServer(options: TestServerOptions = {}): Promise<T
     setNow: (next) => {
       now = next;
     },
-    close: opened.close,
+    close: async () => {
+      await opened.close();
+      await database.drop();
+    },
   };
 }
 

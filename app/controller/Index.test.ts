@@ -70,7 +70,7 @@ let unbind: () => void;
 let shownButtons: string[];
 let vibrations: number;
 
-async function start(): Promise<void> {
+async function start(readIndicators = true): Promise<void> {
   const database = await SqlJsDatabase.open({ name: 'varnok', sqlJs: await loadSqlJsForNode(), indexedDB });
   const settings = new MemoryKeyValueStore();
   const http = new HttpClient(async (url, init) => {
@@ -132,6 +132,7 @@ async function start(): Promise<void> {
   });
   IndexUtil.install({ stores, playButtonAudio: () => vibrations++ });
   unbind = new IndexController({ registry: root.controllers, catalogue: stores.get('IndexStore') }).bind();
+  if (!readIndicators) return;
   await stores.get('MyIndexStore').load();
   await stores.get('LoginUserStore').load();
 }
@@ -198,16 +199,51 @@ describe('the market list', () => {
     expect(catalogueRequests).toEqual(['guest:vamol']);
   });
 
-  it('leaves the list empty and silent when the catalogue cannot be fetched, and the refresh button retries', async () => {
+  it('says when the catalogue cannot be fetched and offers a retry; the retry and the refresh button load it', async () => {
     catalogueAnswer = () => new Response('down', { status: 503 });
     const screen = Common.popIn('indexList');
+    const failure = () => screen.element.querySelector<HTMLElement>('.vk-indexlist-failure')!;
     await vi.waitFor(() => expect(catalogueRequests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(failure().hidden).toBe(false));
+    expect(failure().textContent).toContain('技术集市暂时无法加载');
     expect(screen.getList()!.getRowElements()).toEqual([]);
     expect(shownButtons).toEqual([]);
     catalogueAnswer = () => new Response(JSON.stringify(CATALOGUE), { status: 200 });
-    screen.element.querySelector<HTMLButtonElement>('[data-ui=button][aria-label=刷新]')!.click();
+    failure().querySelector<HTMLButtonElement>('button[type=button]')!.click();
     await vi.waitFor(() => expect(screen.getList()!.getRowElements()).toHaveLength(4));
+    expect(failure().hidden).toBe(true);
+    expect(catalogueRequests).toHaveLength(2);
+    screen.element.querySelector<HTMLButtonElement>('[data-ui=button][aria-label=刷新]')!.click();
+    await vi.waitFor(() => expect(catalogueRequests).toHaveLength(3));
+  });
+
+  it('shows "请稍后..." while the catalogue loads', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    catalogueAnswer = (() =>
+      held.then(() => new Response(JSON.stringify(CATALOGUE), { status: 200 }))) as unknown as () => Response;
+    const screen = Common.popIn('indexList');
+    const mask = () => screen.element.querySelector<HTMLElement>('.ui-loadmask');
+    await vi.waitFor(() => expect(mask()?.hidden).toBe(false));
+    expect(mask()?.textContent).toBe('请稍后...');
+    answer();
+    await held;
+    await vi.waitFor(() => expect(mask()?.hidden).toBe(true));
+  });
+
+  it('opened before the installed indicators are read, marks them installed, and a tap removes rather than doubles', async () => {
+    await IndexUtil.setAsMyIndex('T0002', IndexDefinition.create(CATALOGUE[1]));
+    // A new start: the installed indicators are still being read when the market opens.
+    unbind();
+    root.destroy();
+    await start(false);
+    expect(stores.get('MyIndexStore').isLoaded()).toBe(false);
+    const screen = await openMarket();
+    expect(iconsOf(screen)[0]).toEqual(['KDJ', 'minus2']);
+    rowOf(screen, 'KDJ').querySelector<HTMLElement>('[data-action=install]')!.click();
+    await vi.waitFor(() => expect(installedCodes()).toEqual([]));
   });
 });
 

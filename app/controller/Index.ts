@@ -36,15 +36,24 @@ export class IndexController {
       'indexList button[type=back]': back,
       'indexDetail button[type=back]': back,
       'indexList button[type=refresh]': { tap: () => this.onIndexRefresh() },
+      'indexList button[type=retry]': { tap: () => this.onIndexRefresh() },
       'indexDetail button[type=install]': { tap: () => this.onIndexInstall() },
     };
     return this.parts.registry.control(map);
   }
 
-  /** Every showing of the market: bound to the catalogue, which is fetched once per run. */
+  /**
+   * Every showing of the market: bound to the catalogue, which is fetched once per run. The rows are
+   * drawn only once the installed indicators are read, so that each shows whether it is installed.
+   */
   onIndexListShow(screen: IndexListScreen): void {
-    screen.bindStore(this.parts.catalogue);
-    if (!this.parts.catalogue.isLoaded()) this.loadCatalogue();
+    const { catalogue } = this.parts;
+    if (!catalogue.isLoaded()) screen.setLoading(true);
+    IndexUtil.getMyIndesList(() => {
+      screen.bindStore(catalogue);
+      if (!catalogue.isLoaded()) this.loadCatalogue();
+      else screen.setLoading(false);
+    });
   }
 
   /** A tap on a row: the indicator's screen with its description. */
@@ -89,12 +98,19 @@ export class IndexController {
     this.loadCatalogue();
   }
 
-  /** Loads the catalogue with the current credentials; a failed load leaves the list as it was. */
+  /**
+   * Loads the catalogue with the current credentials; a failed load leaves the list as it was and,
+   * on a list that has nothing to show, says so with a retry.
+   */
   private loadCatalogue(): void {
     const { catalogue } = this.parts;
     catalogue.setCredentials(
       Common.getPassword().then((password) => ({ username: Common.getUserName(), password })),
     );
-    void catalogue.load();
+    void catalogue.load((records, success) => {
+      const screen = Common.preLoad('indexList');
+      screen.setLoading(false);
+      screen.showFailure(!success && records.length === 0);
+    });
   }
 }

@@ -23,6 +23,7 @@ import { SCREEN_FACTORIES } from '../view/screenFactories.ts';
 import { SideMenu } from '../view/system/SideMenu.ts';
 import { Welcome } from '../view/welcome/Welcome.ts';
 import { MainController } from './Main.ts';
+import { createCloudSync } from './main/CloudSync.ts';
 
 /** The protected storage's behaviour without WebCrypto: what a test needs to read back. */
 class MemoryVault implements CredentialVault {
@@ -105,6 +106,7 @@ async function startShell(accounts: Accounts = {}) {
       fetched.push(1);
       done(accounts.newMessages ?? 0);
     },
+    cloudSync: createCloudSync(stores),
   });
   Common.install(
     createCommonParts({

@@ -6,6 +6,9 @@ import { MESSAGE_TAB_TITLE } from '../view/main/mainTabs.ts';
 import type { ScreenKind } from '../view/ScreenKinds.ts';
 import { Controllers } from './Controllers.ts';
 import { accountControls } from './main/accountHandlers.ts';
+import type { CloudSync } from './main/CloudSync.ts';
+import { configControls } from './main/configHandlers.ts';
+import { shareControls } from './main/shareControls.ts';
 
 /** Delay after the main screen shows before the user's credentials are set and messages fetched. */
 export const MAIN_SHOWN_DELAY_MS = 1000;
@@ -29,8 +32,10 @@ export interface MainControllerOptions {
   readonly createMenu: () => SideMenuHandle;
   /** Whether a screen kind can be opened yet (screens of later parts are registered as they come). */
   readonly canOpen: (kind: string) => boolean;
-  /** Fetches the user's new messages and passes how many arrived (messages arrive with their own screen). */
+  /** Fetches the user's new messages and passes how many arrived. */
   readonly fetchNewMessages: (done: (count: number) => void) => void;
+  /** Upload and download of the user's lists. */
+  readonly cloudSync: Pick<CloudSync, 'uploadData' | 'downLoadData'>;
 }
 
 /** The `Main` controller: the main screen, the side menu and the plain text screens. */
@@ -54,7 +59,12 @@ export class MainController {
       'disclaimer button[type=back]': back,
       'stockDetail button[type=back]': back,
       'objectDetail button[type=back]': back,
+      'syncdata button[type=back]': back,
+      ...shareControls(),
+      'syncdata button[type=upload]': { tap: () => this.uploadData() },
+      'syncdata button[type=download]': { tap: () => this.downLoadData() },
       ...accountControls(),
+      ...configControls(),
     };
     return this.options.root.controllers.control(map);
   }
@@ -118,6 +128,13 @@ export class MainController {
     });
   }
 
-  /** Uploads the user's three lists to the server; the upload comes with cloud sync. */
-  uploadData(): void {}
+  /** Copies the user's three lists to the server (the sync screen and the floating upload button). */
+  uploadData(): void {
+    this.options.cloudSync.uploadData();
+  }
+
+  /** Replaces the user's three lists on the device by the server's copies. */
+  downLoadData(): void {
+    this.options.cloudSync.downLoadData();
+  }
 }

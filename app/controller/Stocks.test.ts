@@ -4,30 +4,41 @@ import type { DataRecord } from '../../platform/data/DataRecord.ts';
 import type { Store } from '../../platform/data/Store.ts';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../platform/net/readJson.ts';
+import type { CredentialVault } from '../../platform/storage/CredentialVault.ts';
 import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/MemoryKeyValueStore.ts';
 import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
 import { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
 import { StockDataAccess } from '../dal/StockDal.ts';
-import type { MyIndex } from '../model/index/MyIndex.ts';
 import { MyStock } from '../model/stock/MyStock.ts';
 import { createStores, type StoreRegistry } from '../store/createStores.ts';
+import { Common, type CommonParts } from '../util/Common.ts';
+import { Credentials } from '../util/common/Credentials.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
-import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
-import { getState } from '../util/index/getState.ts';
+import { decodeUserConfig } from '../util/config/UserConfig.ts';
+import { IndexUtil } from '../util/IndexUtil.ts';
 import { StockOperations } from '../util/StockUtil.ts';
+import { UserUtil } from '../util/UserUtil.ts';
 import { type RowEditing, StocksController, type TextButton, type WatchList } from './Stocks.ts';
 
-/** A server answering by path; each request waits for `release` when `hold` is set, to show ordering. */
+/** A server answering GETs by path; POSTs are kept with their bodies and answered with 200. */
 class FakeServer {
   readonly paths: string[] = [];
+  readonly posts: { path: string; body: unknown }[] = [];
   routes = new Map<string, (segment: string) => { status: number; body: string }>();
-  async fetch(url: string): Promise<Response> {
+  /** Holds a reply until the promise it returns settles (replies in an order the test chooses). */
+  gate: (path: string) => Promise<void> = async () => {};
+  async fetch(url: string, init?: RequestInit): Promise<Response> {
     const path = new URL(url).pathname.replace(/^\/WebService\/api\//, '');
+    if (init?.method === 'POST') {
+      this.posts.push({ path, body: JSON.parse(String(init.body)) });
+      return new Response('{}', { status: 200 });
+    }
     this.paths.push(decodeURIComponent(path));
     const [action1 = '', action2 = '', ...rest] = path.split('/');
     const route = this.routes.get(`${action1}/${action2}`);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    await this.gate(decodeURIComponent(path));
     const reply = route ? route(decodeURIComponent(rest.join('/'))) : { status: 404, body: 'no' };
     return new Response(reply.status === 204 ? null : reply.body, { status: reply.status });
   }
@@ -85,7 +96,6 @@ interface Harness {
   readonly registry: EventRegistry;
   readonly techButton: LabelButton;
   keyboards: number;
-  readonly savedConfigs: UserConfig[];
 }
 
 let indexedDB: IDBFactory;
@@ -93,32 +103,41 @@ beforeEach(() => {
   indexedDB = new IDBFactory();
 });
 
+/**
+ * The watch list's controller as start-up puts it together, with the real `UserUtil`, `IndexUtil`
+ * and `StockUtil`, on a device database already holding `codes` and the `installed` indicators,
+ * opened afresh: the indicators are still loading when the test begins.
+ */
 async function start(
   codes: string[] = [],
   installed: { code: string; name: string }[] = [],
 ): Promise<Harness> {
-  const database = await SqlJsDatabase.open({ name: 'varnok', sqlJs: await loadSqlJsForNode(), indexedDB });
   const server = new FakeServer();
-  const http = new HttpClient((url) => server.fetch(url));
+  const http = new HttpClient((url, init) => server.fetch(url, init));
   const keyValue = new MemoryKeyValueStore();
-  const stores = createStores({
-    database,
-    keyValue,
-    reader: createJsonReader(http),
-    serverBaseUrl: () => 'http://h/WebService',
-    credentials: () => ({ username: 'guest', password: 'vamol' }),
-  });
-  const myStocks = stores.get('MyStockStore');
-  await myStocks.load();
-  myStocks.add(...codes.map((code, i) => ({ code, name: `股${code}`, sort: i * 10, inhand: false })));
-  await myStocks.sync();
-  await myStocks.load();
-  const myIndexes = stores.get('MyIndexStore');
-  await myIndexes.load();
-  myIndexes.add(...installed.map((indicator, i) => ({ ...indicator, sort: i * 10 })));
-  await myIndexes.sync();
+  const storesOn = (database: SqlJsDatabase) =>
+    createStores({
+      database,
+      keyValue,
+      reader: createJsonReader(http),
+      serverBaseUrl: () => 'http://h/WebService',
+      credentials: () => ({ username: 'guest', password: 'vamol' }),
+    });
+  const earlier = storesOn(await openDevice());
+  const earlierStocks = earlier.get('MyStockStore');
+  await earlierStocks.load();
+  earlierStocks.add(...codes.map((code, i) => ({ code, name: `股${code}`, sort: i * 10, inhand: false })));
+  await earlierStocks.sync();
+  const earlierIndexes = earlier.get('MyIndexStore');
+  await earlierIndexes.load();
+  earlierIndexes.add(...installed.map((indicator, i) => ({ ...indicator, sort: i * 10 })));
+  await earlierIndexes.sync();
+
+  const database = await openDevice();
+  const stores = storesOn(database);
   const dal = new StockDataAccess();
-  dal.install(myStocks);
+  dal.install(stores.get('MyStockStore'));
+  await dal.ensureLoaded();
   const util = new StockOperations();
   util.install({
     dal,
@@ -127,17 +146,26 @@ async function start(
     keyValue,
     openStockDetail: () => {},
   });
+  const vault: CredentialVault = { put: async () => {}, get: async () => undefined, delete: async () => {} };
+  const credentials = new Credentials(keyValue, vault, 'vamol');
   const client = new ServerClient({
     http,
     scheme: () => 'http',
     serverIp: () => 'h/WebService',
-    userName: () => 'guest',
-    password: async () => 'vamol',
+    userName: () => credentials.userName(),
+    password: () => credentials.password(),
   });
+  // The controller reaches the server only through `Common`'s client and credentials.
+  Common.install({ credentials, server: client } as Pick<
+    CommonParts,
+    'credentials' | 'server'
+  > as CommonParts);
+  UserUtil.install(stores);
+  UserUtil.installDevice({ vault, settings: keyValue });
+  IndexUtil.install({ stores, playButtonAudio: () => {} });
   const registry = new EventRegistry();
   const controller = new StocksController();
   const techButton = new LabelButton();
-  const savedConfigs: UserConfig[] = [];
   const h: Harness = {
     database,
     stores,
@@ -146,27 +174,17 @@ async function start(
     controller,
     keyValue,
     opened: [],
-    list: new FakeWatchList(myStocks),
+    list: new FakeWatchList(stores.get('MyStockStore')),
     registry,
     techButton,
     keyboards: 0,
-    savedConfigs,
   };
   controller.init({
     registry,
-    get: (action, params, callback) => client.get(action, params, callback),
+    get: (action, params, callback) => Common.get(action, params, callback),
     dal,
-    userConfig: {
-      getUserConfig: (callback) => callback(decodeUserConfig(keyValue.getItem('user_config'))),
-      setUserConfig: (config) => {
-        savedConfigs.push(config);
-        keyValue.setItem('user_config', JSON.stringify(config));
-      },
-    },
-    indicators: {
-      getMyIndesList: (callback) => callback(myIndexes.getRange() as readonly MyIndex[]),
-      getState: (keys, callback) => getState((a, p, c) => client.get(a, p, c), keys, callback),
-    },
+    userConfig: UserUtil,
+    indicators: IndexUtil,
     openStockDetail: (stock) => h.opened.push(stock),
     showKeyboard: () => {
       h.keyboards += 1;
@@ -176,6 +194,11 @@ async function start(
   });
   return h;
 }
+
+const openDevice = async () =>
+  SqlJsDatabase.open({ name: 'varnok', sqlJs: await loadSqlJsForNode(), indexedDB });
+
+const statePaths = (h: Harness) => h.server.paths.filter((path) => path.startsWith('index/GetState/'));
 
 const settle = async (rounds = 40) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -218,7 +241,9 @@ describe('refresh', () => {
     await settle();
     // States and sectors start side by side, after the quotes.
     expect(h.server.paths[0]).toBe('stock/GetStockInfo/1000001,0600000');
+    // Nothing stored on the device: the settings are asked of the server before the states.
     expect(h.server.paths.slice(1).sort()).toEqual([
+      'Users/GetUserConfig/guest',
       'index/GetState/1_1000001_T0001,1_0600000_T0001',
       'stock/GetStockGroup/1000001,0600000',
     ]);
@@ -253,6 +278,7 @@ describe('refresh', () => {
     expect(rows(h)).toEqual([['0600000', undefined, undefined, undefined, '']]);
     expect(h.list.resets).toBe(1);
     expect(h.server.paths.slice(1).sort()).toEqual([
+      'Users/GetUserConfig/guest',
       'index/GetState/1_0600000_T0001',
       'stock/GetStockGroup/0600000',
     ]);
@@ -367,7 +393,7 @@ describe('states in batches of 15', () => {
       return { status: 200, body: stateReply(keys) };
     });
     await h.controller.updateState();
-    const sizes = h.server.paths.map((path) => path.replace('index/GetState/', '').split(',').length);
+    const sizes = statePaths(h).map((path) => path.replace('index/GetState/', '').split(',').length);
     expect(sizes).toEqual([15, 15, 10]);
     expect(appliedBefore).toEqual([0, 15, 30]);
     expect(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1)).toHaveLength(40);
@@ -382,7 +408,7 @@ describe('states in batches of 15', () => {
       return calls === 1 ? { status: 200, body: stateReply(keys) } : { status: 503, body: '' };
     });
     await h.controller.updateState();
-    expect(h.server.paths).toHaveLength(2);
+    expect(statePaths(h)).toHaveLength(2);
     expect(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1)).toHaveLength(15);
   });
 
@@ -394,6 +420,7 @@ describe('states in batches of 15', () => {
     await h.controller.updateState();
     await h.controller.updateState(undefined, 'T0007');
     expect(h.server.paths).toEqual([
+      'Users/GetUserConfig/guest',
       'index/GetState/1_0600000_T0001',
       'index/GetState/1_0600000_T0003',
       'index/GetState/1_0600000_T0007',
@@ -469,19 +496,70 @@ describe('the indicator button', () => {
     h.controller.onTechChange(button);
     await settle();
     expect(button.getText()).toBe(next);
-    expect(h.server.paths).toEqual([`index/GetState/1_0600000_${code}`]);
+    // Nothing stored on the device: the server's copy is asked for, and there is none.
+    expect(h.server.paths).toEqual([`index/GetState/1_0600000_${code}`, 'Users/GetUserConfig/guest']);
     expect(decodeUserConfig(h.keyValue.getItem('user_config'))).toEqual({ tech: code });
+    expect(h.server.posts).toEqual([
+      { path: 'Users/PostUserConfig', body: { code: 'guest', config: JSON.stringify({ tech: code }) } },
+    ]);
   });
 
-  it('changes only "tech" of a stored configuration', async () => {
+  it('takes the indicator from the server copy of the settings when the device has none', async () => {
+    const h = await start(['0600000'], abc);
+    h.server.routes.set('Users/GetUserConfig', () => ({
+      status: 200,
+      body: JSON.stringify({ config: JSON.stringify({ tech: 'TB', email: 'a@b.cn' }) }),
+    }));
+    h.controller.onStocksLoaded(h.list);
+    await vi.waitFor(() => expect(h.techButton.getText()).toBe('KDJ'));
+    expect(decodeUserConfig(h.keyValue.getItem('user_config'))).toEqual({ tech: 'TB', email: 'a@b.cn' });
+    h.server.routes.set('index/GetState', () => ({ status: 200, body: '[]' }));
+    await h.controller.updateState();
+    expect(h.server.paths).toEqual(['Users/GetUserConfig/guest', 'index/GetState/1_0600000_TB']);
+  });
+
+  it('changes only "tech" of a stored configuration, on the device and on the server', async () => {
     const h = await start([], abc);
-    h.keyValue.setItem(
-      'user_config',
-      JSON.stringify({ receive: true, email: 'a@b.cn', phone: '', tech: 'TA' }),
-    );
+    const stored = { receive: true, email: 'a@b.cn', phone: '', tech: 'TA', theme: { dark: true } };
+    h.keyValue.setItem('user_config', JSON.stringify(stored));
     h.controller.onTechChange(new LabelButton('MACD'));
     await settle();
-    expect(h.savedConfigs).toEqual([{ receive: true, email: 'a@b.cn', phone: '', tech: 'TB' }]);
+    const saved = { ...stored, tech: 'TB' };
+    expect(JSON.parse(h.keyValue.getItem('user_config') ?? '')).toEqual(saved);
+    expect(h.server.posts.map((post) => JSON.parse((post.body as { config: string }).config))).toEqual([
+      saved,
+    ]);
+  });
+
+  it('drops the replies for an indicator no longer chosen, whatever their order', async () => {
+    const h = await start(['0600000'], abc);
+    let releaseFirst: () => void = () => {};
+    const first = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    h.server.gate = (path) => (path.endsWith('_TA') ? first : Promise.resolve());
+    h.server.routes.set('index/GetState', (keys) => ({
+      status: 200,
+      body: JSON.stringify(
+        keys.split(',').map((code) => ({ code, day: code.endsWith('_TA') ? -1 : 1, last_day: 1 })),
+      ),
+    }));
+    const button = new LabelButton('');
+    h.controller.onTechChange(button);
+    await vi.waitFor(() => expect(button.getText()).toBe('MACD'));
+    h.controller.onTechChange(button);
+    await vi.waitFor(() => expect(statePaths(h)).toHaveLength(2));
+    await settle();
+    releaseFirst();
+    await settle();
+    // A refresh after the switch asks for the indicator the button names too.
+    await h.controller.updateState();
+    expect([button.getText(), h.stores.get('MyStockStore').getAt(0)?.get('day')]).toEqual(['KDJ', 1]);
+    expect(statePaths(h)).toEqual([
+      'index/GetState/1_0600000_TA',
+      'index/GetState/1_0600000_TB',
+      'index/GetState/1_0600000_TB',
+    ]);
   });
 
   it('does nothing with no indicator installed', async () => {
@@ -489,14 +567,14 @@ describe('the indicator button', () => {
     const button = new LabelButton('MACD');
     h.controller.onTechChange(button);
     await settle();
-    expect([button.getText(), h.server.paths, h.savedConfigs]).toEqual(['MACD', [], []]);
+    expect([button.getText(), h.server.paths, h.server.posts]).toEqual(['MACD', [], []]);
   });
 
   it('names the stored indicator once the watch list has read its store', async () => {
     const h = await start([], abc);
     h.keyValue.setItem('user_config', JSON.stringify({ tech: 'TB' }));
     h.controller.onStocksLoaded(h.list);
-    expect(h.techButton.getText()).toBe('KDJ');
+    await vi.waitFor(() => expect(h.techButton.getText()).toBe('KDJ'));
   });
 
   it.each([
@@ -506,6 +584,8 @@ describe('the indicator button', () => {
     const h = await start([], abc);
     if (stored) h.keyValue.setItem('user_config', stored);
     h.controller.onStocksLoaded(h.list);
+    await settle();
+    expect(h.stores.get('MyIndexStore').isLoaded()).toBe(true);
     expect(h.techButton.getText()).toBe('');
   });
 });

@@ -85,6 +85,8 @@ export class StocksController {
   /** The watch list the edit button switches; known once the list has read its store. */
   private watchList: WatchList | undefined;
   private longPressed = false;
+  /** The indicator the button chose last; replies for another one no longer match the button. */
+  private chosenTech: string | undefined;
   private parts: StocksParts | undefined;
 
   private get p(): StocksParts {
@@ -155,13 +157,18 @@ export class StocksController {
    */
   async updateState(list?: Store<DataRecord<StateHolderData>>, tech?: string): Promise<void> {
     const store: Store<DataRecord<StateHolderData>> = list ?? this.p.dal.myStocks;
-    const indicator = tech ?? techOf(await this.userConfigNow());
+    const watched = store === this.p.dal.myStocks;
+    const indicator = tech ?? (watched ? this.chosenTech : undefined) ?? techOf(await this.userConfigNow());
     const keyOf = (record: DataRecord<StateHolderData>) => stateKey('1', text(record.get('code')), indicator);
     const keys = store.getRange().map(keyOf);
+    // The watch list shows the states of the indicator its button names: once another was chosen,
+    // this run's replies are dropped.
+    const current = () => !watched || this.chosenTech === undefined || this.chosenTech === indicator;
     await requestStatesInBatches(
       keys,
-      (batch) => this.statesOf(batch),
+      async (batch) => (current() ? this.statesOf(batch) : undefined),
       async (states) => {
+        if (!current()) return;
         for (const record of store.getRange()) {
           const fields = states.get(keyOf(record));
           if (!fields) continue;
@@ -237,6 +244,7 @@ export class StocksController {
       );
       if (!chosen) return;
       button.setText(chosen.name.toUpperCase());
+      this.chosenTech = chosen.code;
       void this.updateState(undefined, chosen.code);
       this.p.userConfig.getUserConfig((config) => {
         this.p.userConfig.setUserConfig({ ...(config ?? {}), tech: chosen.code });

@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { useStyles } from '../../platform/ui/style/useStyles.ts';
 import type { PullAreaView, PullViewState } from './NewPullRefresh.ts';
 
@@ -130,7 +130,11 @@ export class PullArea implements PullAreaView {
   private message = '';
   private updated = '';
 
-  constructor(doc: Document = document) {
+  constructor(
+    doc: Document = document,
+    /** Whether the last-update line is drawn under the message. */
+    private readonly lastUpdatedLine = true,
+  ) {
     useStyles(doc, 'pull-area', CSS);
     this.element = doc.createElement('div');
     this.element.className = 'pull-area';
@@ -162,7 +166,7 @@ export class PullArea implements PullAreaView {
         </div>
         <div class="pull-lines">
           <div class="pull-message">${this.message}</div>
-          <div class="pull-updated">${this.updated}</div>
+          ${this.lastUpdatedLine ? html`<div class="pull-updated">${this.updated}</div>` : nothing}
         </div>`,
       this.element,
     );

@@ -9,15 +9,21 @@ import {
   showAlert,
   Toast,
 } from '../../platform/ui/index.ts';
+import { config } from '../config.ts';
 import { SettingsKeys } from '../store/settingsKeys.ts';
 import { Common, type CommonParts } from '../util/Common.ts';
 import type { Credentials } from '../util/common/Credentials.ts';
 import { Prompts } from '../util/common/Prompts.ts';
 import { ScreenStack } from '../util/common/ScreenStack.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
+import { Sharing } from '../util/common/Sharing.ts';
 import { type FloatButtonType, ShellButtons } from '../util/common/ShellButtons.ts';
+import { ShellPages } from '../util/common/ShellPages.ts';
+import { DetailTargets, type ShareableScreen } from '../util/share/DetailTargets.ts';
+import { shareLinkOf } from '../util/share/shareLink.ts';
 import { UserUtil } from '../util/UserUtil.ts';
 import { createShellFloatButton } from '../view/component/floatbutton/createShellFloatButton.ts';
+import { ShareBoard } from '../view/component/shareboard/ShareBoard.ts';
 import type { MainScreen } from '../view/main/MainScreen.ts';
 import type { ScreenRegistry } from '../view/ScreenRegistry.ts';
 
@@ -41,7 +47,28 @@ export interface CommonWiring {
 export function createCommonParts(w: CommonWiring): CommonParts {
   const { root, main, screens, settings, credentials, device } = w;
   const floatButtons = new Map<FloatButtonType, FloatButton>();
+  const stack = new ScreenStack<Container>(screens);
+  let board: ShareBoard | undefined;
+  const sharing: Sharing = new Sharing({
+    native: Callback,
+    takeScreenshot: () => device.takeScreenshot(),
+    board: () => {
+      if (!board) {
+        board = new ShareBoard((target) => sharing.onTarget(target));
+        root.add(board);
+      }
+      return board;
+    },
+    weiboMention: config.makerWeibo,
+    shareLink: () => {
+      const top = stack.screens().at(-1);
+      const target = top ? DetailTargets.of(top.name, top as ShareableScreen) : undefined;
+      return target ? shareLinkOf(location.href, target) : undefined;
+    },
+    webShare: typeof navigator === 'undefined' ? undefined : navigator,
+  });
   return {
+    sharing,
     credentials,
     server: new ServerClient({
       http: w.http,
@@ -50,7 +77,7 @@ export function createCommonParts(w: CommonWiring): CommonParts {
       userName: () => credentials.userName(),
       password: () => credentials.password(),
     }),
-    stack: new ScreenStack<Container>(screens),
+    stack,
     prompts: new Prompts({
       native: Callback,
       device,
@@ -77,5 +104,6 @@ export function createCommonParts(w: CommonWiring): CommonParts {
       openRegistration: () => Common.popIn('registform'),
       setTabBadge: (title, text) => main.setTabBadge(title, text),
     }),
+    pages: new ShellPages({ native: Callback, device, toast: (text) => Common.toast(text) }),
   };
 }

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore.ts';
 import type { Component, ComponentEvents, RootView } from '../../platform/ui/index.ts';
+import { startDiscovery } from '../controller/discovery/startDiscovery.ts';
+import { startMessages } from '../controller/main/startMessages.ts';
 import { startMarket } from '../controller/market/startMarket.ts';
 import { startStocks } from '../controller/stocks/startStocks.ts';
 import type { StoreRegistry } from '../store/createStores.ts';
@@ -21,5 +23,7 @@ export type TabStarter = (context: TabStartContext) => Component<ComponentEvents
  */
 export const TAB_STARTERS: Readonly<Partial<Record<MainTabScreen, TabStarter>>> = Object.freeze({
   stocks: startStocks,
+  messageList: startMessages,
   marketList: startMarket,
+  discoveryMenu: startDiscovery,
 });

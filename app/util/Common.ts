@@ -3,7 +3,9 @@ import type { Credentials } from './common/Credentials.ts';
 import type { Prompts } from './common/Prompts.ts';
 import type { ScreenStack, StackLayer } from './common/ScreenStack.ts';
 import type { PathParams, ServerCallback, ServerClient } from './common/ServerClient.ts';
+import type { Sharing } from './common/Sharing.ts';
 import type { ShellButtons } from './common/ShellButtons.ts';
+import type { ShellPages } from './common/ShellPages.ts';
 
 /** The parts `Common` is made of, put together at start-up. */
 export interface CommonParts {
@@ -12,6 +14,10 @@ export interface CommonParts {
   readonly stack: ScreenStack<StackLayer>;
   readonly prompts: Prompts;
   readonly buttons: ShellButtons;
+  /** Capture and sharing. */
+  readonly sharing?: Sharing;
+  /** The in-app browser and the native community. */
+  readonly pages?: ShellPages;
 }
 
 /** The app's shared operations: the server client, the screen stack, the prompts and the floating buttons. */
@@ -88,6 +94,43 @@ class CommonUtil {
   /** Shows a guest the register button once the set-up is done; hides it for a registered user. */
   showRegistButton(): void {
     this.p.buttons.showRegistButton();
+  }
+
+  /** Opens the share sheet and captures the screen (arguments a button passes are ignored). */
+  shareScreenShot(): void {
+    this.sharingPart.shareScreenShot();
+  }
+
+  /** Captures the screen as a JPEG of quality 50; the callback gets its path ("" without a screenshot service). */
+  screenshot(callback: (path: string) => void): void {
+    this.sharingPart.screenshot(callback);
+  }
+
+  /** Hands a share to the native layer (or the browser's Web Share API where the shell is absent). */
+  share(target: string, text: string, imagePath: string): void {
+    this.sharingPart.share(target, text, imagePath);
+  }
+
+  private get sharingPart(): Sharing {
+    const sharing = this.p.sharing;
+    if (!sharing) throw new Error('Common was installed without sharing');
+    return sharing;
+  }
+
+  /** Opens the address in the in-app browser. */
+  openApp(url: string): void {
+    this.pagesPart.openApp(url);
+  }
+
+  /** Opens the native community, or asks the user to sign in to it. */
+  openCommunity(): void {
+    this.pagesPart.openCommunity();
+  }
+
+  private get pagesPart(): ShellPages {
+    const pages = this.p.pages;
+    if (!pages) throw new Error('Common was installed without the shell pages');
+    return pages;
   }
 
   /** Sets the badge "1" on the main screen's tab with this title. */

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice } from '../../native/FakeDevice.ts';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../platform/net/readJson.ts';
@@ -207,6 +207,21 @@ describe('deleteMyStock and isMyStock', () => {
     expect(s.util.isMyStock('0600000')).toBe(true);
     await s.util.deleteMyStock('0600000');
     expect(s.util.isMyStock('0600000')).toBe(false);
+  });
+});
+
+describe('isMyStock reads the store first', () => {
+  it('answers for a code stored but not yet read once the store is read', async () => {
+    const s = await start();
+    searchFor(s, '0600000');
+    await s.util.setAsMyStock('0600000');
+    const again = await start();
+    expect(again.stores.get('MyStockStore').isLoaded()).toBe(false);
+    const answers: boolean[] = [];
+    expect(again.util.isMyStock('0600000', (listed) => answers.push(listed))).toBe(false);
+    await vi.waitFor(() => expect(answers).toEqual([true]));
+    expect(again.util.isMyStock('0600000', (listed) => answers.push(listed))).toBe(true);
+    expect(answers).toEqual([true]);
   });
 });
 

@@ -71,9 +71,16 @@ export class StockOperations {
     return this.p.dal.deleteStock(code);
   }
 
-  /** True when the code is on the watch list. */
-  isMyStock(code: string): boolean {
-    return this.p.dal.myStocks.findRecord('code', code) !== undefined;
+  /**
+   * True when the code is on the watch list. A watch list not yet read from the database is read
+   * first: the answer then goes to `whenRead` once it is in, and the call itself answers false.
+   */
+  isMyStock(code: string, whenRead?: (listed: boolean) => void): boolean {
+    const { dal } = this.p;
+    const listed = () => dal.myStocks.findRecord('code', code) !== undefined;
+    if (dal.myStocks.isLoaded()) return listed();
+    void dal.ensureLoaded().then((loaded) => loaded && whenRead?.(listed()));
+    return false;
   }
 
   /** Marks the stock as held or not, saves, and puts it in its place (held stocks first). */

@@ -3,9 +3,11 @@ import type { SignOnUser } from '../../native/EntryPoints.ts';
 import type { CredentialVault } from '../../platform/storage/CredentialVault.ts';
 import type { KeyValueStore } from '../../platform/storage/KeyValueStore.ts';
 import { config } from '../config.ts';
+import type { MessageData } from '../model/system/Message.ts';
 import type { LoginUser as LoginUserRecord } from '../model/user/LoginUser.ts';
 import { LoginUser } from '../model/user/LoginUser.ts';
 import type { StoreRegistry } from '../store/createStores.ts';
+import { SettingsKeys } from '../store/settingsKeys.ts';
 import { Common } from './Common.ts';
 import { GUEST_ID } from './common/Credentials.ts';
 import type { ServerCallback } from './common/ServerClient.ts';
@@ -13,6 +15,8 @@ import type { UserConfig } from './config/UserConfig.ts';
 import { UserConfigs } from './config/UserConfigs.ts';
 import type { AccountValues } from './user/Accounts.ts';
 import { Accounts } from './user/Accounts.ts';
+import { MessageInbox } from './user/MessageInbox.ts';
+import { intentionBody, type UserIntention } from './user/UserIntention.ts';
 
 /** The sign-on platforms the native layer offers. */
 export type SignOnPlatform = 'qq' | 'weixin' | 'sina';
@@ -31,6 +35,8 @@ class UserUtilImpl {
   private stores: StoreRegistry | undefined;
   private accounts: Accounts | undefined;
   private configs: UserConfigs | undefined;
+  private inbox: MessageInbox | undefined;
+  private settings: KeyValueStore | undefined;
 
   /** Gives the singleton the app's stores; start-up calls it once. */
   install(stores: StoreRegistry): void {
@@ -40,6 +46,7 @@ class UserUtilImpl {
   /** Gives the account and settings operations the device storage; start-up calls it once, after `install`. */
   installDevice(parts: UserDeviceParts): void {
     if (!this.stores) throw new Error('UserUtil.install must come before installDevice');
+    this.settings = parts.settings;
     this.accounts = new Accounts({ store: this.stores.get('LoginUserStore'), ...parts });
     this.configs = new UserConfigs({
       settings: parts.settings,
@@ -47,12 +54,24 @@ class UserUtilImpl {
       post: (action, params, body, callback) => Common.post(action, params, body, callback),
       currentUserId: () => this.getCurrentUser().get('id') ?? GUEST_ID,
     });
+    this.inbox = new MessageInbox({
+      store: this.stores.get('MessageStore'),
+      currentUser: (done) => this.getCurrentUser(done),
+      isGuest: (user) => this.isGuest(user),
+      shownUserId: () => parts.settings.getItem(SettingsKeys.username) ?? GUEST_ID,
+      get: (action, params, callback) => Common.get(action, params, callback),
+    });
   }
 
-  private get device(): { accounts: Accounts; configs: UserConfigs } {
-    if (!this.accounts || !this.configs)
+  private get device(): {
+    accounts: Accounts;
+    configs: UserConfigs;
+    inbox: MessageInbox;
+    settings: KeyValueStore;
+  } {
+    if (!this.accounts || !this.configs || !this.inbox || !this.settings)
       throw new Error('UserUtil is used before start-up installed the device');
-    return { accounts: this.accounts, configs: this.configs };
+    return { accounts: this.accounts, configs: this.configs, inbox: this.inbox, settings: this.settings };
   }
 
   /** The guest: built on demand, never stored. */
@@ -123,6 +142,22 @@ class UserUtilImpl {
   /** Passes the settings record to the callback: the device's copy, else the server's, else null. */
   getUserConfig(callback: (config: UserConfig | null) => void): void {
     this.device.configs.getUserConfig(callback);
+  }
+
+  /**
+   * Fetches the current user's new messages (none for the guest) and stores them; the completion
+   * gets the messages that arrived, before they are stored, and is not called when none did.
+   */
+  getMyMessage(completion?: (messages: readonly MessageData[]) => void): void {
+    this.device.inbox.getMyMessage(completion);
+  }
+
+  /** Stores the set-up's answers on the device and posts them; the reply is not read. */
+  setUserIntention(record: UserIntention | null | undefined): void {
+    if (!record) return;
+    this.device.settings.setItem(SettingsKeys.userInvset, JSON.stringify(record));
+    const id = this.getCurrentUser().get('id') ?? GUEST_ID;
+    Common.post('InvestIntention/PostUser_InvestIntention', '', intentionBody(record, id));
   }
 
   /** Stores the settings record on the device and sends it to the server. */

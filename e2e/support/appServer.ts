@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { ServerContext } from '../../server/context.ts';
 import { DIST, ROOT } from './paths.ts';
 import { startStaticServer } from './staticServer.ts';
 
@@ -9,6 +10,8 @@ import { startStaticServer } from './staticServer.ts';
 export interface AppServer {
   readonly url: string;
   readonly port: number;
+  /** The reference server's context (database, market, clock), for tests that act as the server. */
+  readonly ctx?: ServerContext;
   close(): Promise<void>;
 }
 
@@ -18,7 +21,8 @@ interface ServerModule {
     dataDir: string;
     databaseUrl?: string;
     staticDir: string;
-  }): Promise<AppServer>;
+    clock?: () => Date;
+  }): Promise<AppServer & { readonly ctx: ServerContext }>;
   prepareDemoDatabase(file: string): Promise<string>;
   copyDemoDatabase(template: string, target: string): string;
 }
@@ -41,7 +45,7 @@ export async function prepareDemoTemplate(dir: string): Promise<string | undefin
  * existed the built files were served alone; that fallback stays for a tree without it.
  */
 export async function startAppServer(
-  options: { template?: string; staticDir?: string } = {},
+  options: { template?: string; staticDir?: string; clock?: () => Date } = {},
 ): Promise<AppServer> {
   const server = await serverModule();
   const staticDir = options.staticDir ?? DIST;
@@ -55,10 +59,12 @@ export async function startAppServer(
     dataDir,
     staticDir,
     ...(databaseUrl ? { databaseUrl } : {}),
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   return {
     url: running.url,
     port: running.port,
+    ctx: running.ctx,
     close: async () => {
       await running.close();
       await rm(dataDir, { recursive: true, force: true });

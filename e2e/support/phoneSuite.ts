@@ -5,9 +5,16 @@ import { launchChromium } from './chromium.ts';
 import { type OpenAppOptions, type OpenedApp, openApp } from './openApp.ts';
 
 /** What a test file gets from `phoneSuite()`. */
+export interface PhoneSuiteOptions extends OpenAppOptions {
+  /** The built app to serve, instead of dist/. */
+  readonly staticDir?: string;
+  /** The server's clock (the real time by default), e.g. to let demo sessions close on demand. */
+  readonly serverClock?: () => Date;
+}
+
 export interface PhoneSuite {
   /** Starts a server with a fresh database and opens the app on a fresh phone, as a new user. */
-  open(options?: OpenAppOptions & { staticDir?: string }): Promise<OpenedApp & { server: AppServer }>;
+  open(options?: PhoneSuiteOptions): Promise<OpenedApp & { readonly server: AppServer }>;
 }
 
 /**
@@ -37,6 +44,7 @@ export function phoneSuite(): PhoneSuite {
       const server = await startAppServer({
         ...(template ? { template } : {}),
         ...(staticDir ? { staticDir } : {}),
+        ...(options?.serverClock ? { clock: options.serverClock } : {}),
       });
       const app = await openApp(browser, server, options);
       opened.push({ app, server });

@@ -178,3 +178,40 @@ describe('paging', () => {
     expect(store.hasPendingChanges()).toBe(false);
   });
 });
+
+describe('a scope within the area', () => {
+  const mine = (row: Readonly<Record<string, unknown>>) => String(row.text).startsWith('mine');
+  const scoped = (keyValue: MemoryKeyValueStore) =>
+    new Store<Note>({
+      name: 'Notes',
+      type: Note,
+      proxy: new KeyValueProxy(keyValue, 'Notes', Note, mine),
+      sorters: [{ field: 'createtime', direction: 'DESC' }],
+      pageSize: 2,
+    });
+  const seeded = () => {
+    const keyValue = new MemoryKeyValueStore();
+    const rows = tenNotes.map((n, i) => ({ ...n, text: i % 2 === 0 ? `mine ${i}` : `other ${i}` }));
+    keyValue.setItem('Notes', JSON.stringify(rows));
+    return keyValue;
+  };
+
+  it('reads and pages only the rows in scope', async () => {
+    const store = scoped(seeded());
+    await store.load();
+    expect(store.getRange().map((n) => n.get('id'))).toEqual(['m8', 'm6']);
+    expect(store.getTotalCount()).toBe(5);
+    await store.loadPage(2, { append: true });
+    expect(store.getRange().map((n) => n.get('id'))).toEqual(['m8', 'm6', 'm4', 'm2']);
+  });
+
+  it('clears only the rows in scope, pages never loaded included, and keeps the others', async () => {
+    const keyValue = seeded();
+    const store = scoped(keyValue);
+    await store.load();
+    store.removeAll();
+    await store.sync();
+    const left = JSON.parse(keyValue.getItem('Notes') ?? '') as NoteData[];
+    expect(left.map((n) => n.id)).toEqual(['m1', 'm3', 'm5', 'm7', 'm9']);
+  });
+});

@@ -10,6 +10,9 @@ type StoredRow = Record<string, FieldValue>;
  * in their order, under the area's name, so that every write replaces the area at once. Text
  * that is not such an array is read as an empty area and kept aside under `<area>:unreadable`
  * before the area is written again.
+ *
+ * A scope narrows the store to some rows of the area (e.g. those of one owner): only they are read,
+ * and clearing the store removes only them; writes of single records reach the area as they are.
  */
 export class KeyValueProxy implements StoreProxy {
   readonly writable = true;
@@ -21,14 +24,15 @@ export class KeyValueProxy implements StoreProxy {
     /** The key the area lives under, e.g. "MessageStore". */
     readonly area: string,
     type: RecordKind<unknown>,
+    private readonly scope: (row: Readonly<Record<string, FieldValue>>) => boolean = () => true,
   ) {
     this.idField = type.idField;
     this.stored = new Set(type.fields.filter((field) => field.persist).map((field) => field.name));
   }
 
-  /** Reads every record of the area. */
+  /** Reads every record of the area within the scope. */
   async read(): Promise<ReadResult> {
-    return { rows: this.readArea(), paged: false };
+    return { rows: this.readArea().filter((row) => this.scope(row)), paged: false };
   }
 
   /** Applies the operations in their order and writes the area once. */
@@ -73,9 +77,12 @@ export class KeyValueProxy implements StoreProxy {
           if (at >= 0) rows.splice(at, 1);
           break;
         }
-        case 'clear':
+        case 'clear': {
+          const kept = rows.filter((row) => !this.scope(row));
           rows.length = 0;
+          rows.push(...kept);
           break;
+        }
       }
     }
     this.keyValue.setItem(this.area, JSON.stringify(rows));

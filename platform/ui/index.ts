@@ -45,6 +45,7 @@ export {
   type HeaderRenderer,
   type ItemRenderer,
   type PagingOptions,
+  type PagingState,
   RecordView,
   type RecordViewEvents,
   type RecordViewOptions,

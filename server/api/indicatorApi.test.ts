@@ -30,9 +30,30 @@ describe('index/get', () => {
           'id',
           'name',
           'parameter',
+          'track_record',
         ].sort(),
       );
       for (const value of Object.values(definition)) expect(typeof value).toBe('string');
+    }
+  });
+
+  it('carries each indicator’s track record of the stocks, measured with the states', async () => {
+    const reply = (await (await api(server, 'GET', 'index/get')).json()) as { track_record: string }[];
+    for (const { track_record } of reply) {
+      const record = JSON.parse(track_record) as Record<
+        string,
+        Record<string, { bars: number; cases: number; higher: number }[]>
+      >;
+      expect(Object.keys(record)).toEqual(['data', 'day', 'week', 'month']);
+      expect(record.data).toBe('demo');
+      const day = record.day ?? {};
+      expect(day.rise?.map((f) => f.bars)).toEqual([5, 20]);
+      expect(day.rise?.[0]?.cases).toBeGreaterThan(0);
+      for (const figure of [...(day.rise ?? []), ...(day.fall ?? [])]) {
+        expect(figure.higher).toBeLessThanOrEqual(figure.cases);
+      }
+      // Twenty bars after a turn need more bars behind them than five do.
+      expect(day.rise?.[1]?.cases).toBeLessThanOrEqual(day.rise?.[0]?.cases ?? 0);
     }
   });
 });

@@ -13,15 +13,23 @@ const jsonType = { 'Content-Type': 'application/json; charset=UTF-8' };
 export const indicatorApi: ApiModule = {
   name: 'indicators and states',
   routes: (ctx) => {
-    // The catalogue does not change while the server runs; its text is made once.
+    // The catalogue does not change while the server runs; its text is made again only when the track
+    // records that travel with it were measured anew.
     let catalogueText: string | undefined;
+    let textOf: ReadonlyMap<string, string> | undefined;
     return [
       route({
         method: 'GET',
         controller: 'index',
         action: 'get',
         handle: (c) => {
-          catalogueText ??= JSON.stringify(ctx.catalogue.list());
+          const tracks = technicalStatesOf(ctx).trackRecords();
+          if (catalogueText === undefined || textOf !== tracks) {
+            catalogueText = JSON.stringify(
+              ctx.catalogue.list().map((d) => ({ ...d, track_record: tracks.get(d.code) ?? '' })),
+            );
+            textOf = tracks;
+          }
           return c.body(catalogueText, 200, jsonType);
         },
       }),

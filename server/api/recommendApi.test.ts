@@ -44,10 +44,26 @@ async function valuation(code: string): Promise<Record<'price' | 'mv' | 'pe' | '
   };
 }
 
+/** The states of a stock under each indicator, as "index/GetState" answers them. */
+async function statesOf(code: string, techs: readonly string[]): Promise<Entry[]> {
+  const keys = techs.map((t) => `1_${code}_${t}`).join(',');
+  return (await (await api(server, 'GET', `index/GetState/${keys}`, li)).json()) as Entry[];
+}
+
+const favourable = (current: unknown, previous: unknown) =>
+  typeof current === 'number' &&
+  typeof previous === 'number' &&
+  ((current > 0 && current === previous) || current > previous);
+
+const firstFive = (entries: readonly Entry[]) => {
+  const codes = [...new Set(entries.map((e) => e.code))].slice(0, GUEST_LIMIT);
+  return entries.filter((e) => codes.includes(e.code));
+};
+
 describe('stock/FindStockRankBy', () => {
-  it('lists stocks of the sectors asked for, with the fields of a recommended stock', async () => {
-    const entries = await list('FindStockRankBy', base());
-    expect(entries.length).toBeGreaterThan(GUEST_LIMIT);
+  it('lists each stock once per sector asked for, with the fields of a recommended stock', async () => {
+    const entries = await list('FindStockRankBy', { ...base(), tech: 'T0002,T0008' });
+    expect(entries.length).toBeGreaterThan(1);
     const sectorNames = new Set(server.ctx.market.instruments('2').map((i) => i.name));
     for (const e of entries) {
       expect(Object.keys(e)).toEqual([
@@ -70,22 +86,41 @@ describe('stock/FindStockRankBy', () => {
       expect(server.ctx.market.instrument(instrument?.sectorCode ?? '')?.name).toBe(e.cate);
     }
     expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length);
+    expect(new Set(entries.map((e) => `${e.cate} ${e.code}`)).size).toBe(entries.length);
   });
 
-  it('picks stocks with two or three favourable cycles, three first', async () => {
-    const favourable = (current: unknown, previous: unknown) =>
-      typeof current === 'number' &&
-      typeof previous === 'number' &&
-      ((current > 0 && current === previous) || current > previous);
-    const counts = (await list('FindStockRankBy', base())).map(
-      (e) =>
-        Number(favourable(e.day, e.last_day)) +
-        Number(favourable(e.week, e.last_week)) +
-        Number(favourable(e.month, e.last_month)),
-    );
-    expect(counts.every((c) => c >= 2)).toBe(true);
-    expect(counts).toEqual([...counts].sort((a, b) => b - a));
-  });
+  it.each([['T0002,T0008'], [allTech]])(
+    'under %s keeps stocks with two thirds of their cycles favourable and the day rising, strongest first',
+    async (tech) => {
+      const techs = tech.split(',');
+      const entries = await list('FindStockRankBy', { ...base(), tech });
+      expect(entries.length).toBeGreaterThan(0);
+      const shares: number[] = [];
+      for (const e of entries) {
+        const states = await statesOf(String(e.code), techs);
+        const good = states.flatMap((s) => [
+          favourable(s.day, s.last_day),
+          favourable(s.week, s.last_week),
+          favourable(s.month, s.last_month),
+        ]);
+        const share = good.filter(Boolean).length / good.length;
+        expect(share).toBeGreaterThanOrEqual(2 / 3);
+        expect(states.filter((s) => s.day === 1).length * 2).toBeGreaterThan(states.length);
+        // The entry speaks for the stock under one of the indicators asked for, day rising there.
+        expect(techs).toContain(e.tech);
+        expect(e.day).toBe(1);
+        shares.push(share);
+      }
+      const bySector = new Map<unknown, number[]>();
+      entries.forEach((e, i) => {
+        bySector.set(e.cate, [...(bySector.get(e.cate) ?? []), shares[i] ?? 0]);
+      });
+      for (const sectorShares of bySector.values()) {
+        expect(sectorShares.length).toBeLessThanOrEqual(10);
+        expect(sectorShares).toEqual([...sectorShares].sort((a, b) => b - a));
+      }
+    },
+  );
 
   it('places a stock under an index it belongs to, with the index’s name', async () => {
     const entries = await list('FindStockRankBy', { cate: '0000001', tech: allTech });
@@ -104,10 +139,13 @@ describe('stock/FindStockRankBy', () => {
 });
 
 describe('filters', () => {
+  // The lists share one query of the stored states; the reversal list holds the most stocks of the small market.
+  const day = () => ({ ...base(), cycle: 'day' });
+
   it.each(['price', 'mv', 'pe', 'pb'] as const)(
     'keeps only stocks whose %s lies in the range',
     async (member) => {
-      const all = await list('FindStockRankBy', base());
+      const all = await list('FindStateStock', day());
       const values = await Promise.all(all.map(async (e) => (await valuation(String(e.code)))[member]));
       const known = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
       const low = Math.floor(known[Math.floor(known.length / 3)] ?? 0);
@@ -118,16 +156,17 @@ describe('filters', () => {
       });
       expect(expected.length).toBeGreaterThan(0);
       expect(expected.length).toBeLessThan(all.length);
-      expect(await list('FindStockRankBy', { ...base(), [member]: `${low}-${high}` })).toEqual(expected);
+      expect(await list('FindStateStock', { ...day(), [member]: `${low}-${high}` })).toEqual(expected);
     },
   );
 
   it('reads 999999 as an open upper end and -1 as no limit', async () => {
-    const all = await list('FindStockRankBy', base());
+    const all = await list('FindStateStock', day());
+    expect(all.length).toBeGreaterThan(0);
     expect(
-      await list('FindStockRankBy', { ...base(), price: '0-999999', mv: '-1', pe: '-1', pb: '-1' }),
+      await list('FindStateStock', { ...day(), price: '0-999999', mv: '-1', pe: '-1', pb: '-1' }),
     ).toEqual(all);
-    expect(await list('FindStockRankBy', { ...base(), price: '100000-999999' })).toEqual([]);
+    expect(await list('FindStateStock', { ...day(), price: '100000-999999' })).toEqual([]);
   });
 
   it.each([
@@ -171,40 +210,66 @@ describe('stock/FindCrossStock and stock/FindStateStock', () => {
 });
 
 describe('counts', () => {
-  it('equal the lengths of the lists they badge', async () => {
-    const total = await (await post('GetRecoTotalCount', { user_id: 'li@example.com', ...base() })).json();
-    const cross = await (await post('GetCrossStockCount', { user_id: 'li@example.com', ...base() })).json();
-    const state = await (await post('GetStateStockCount', { user_id: 'li@example.com', ...base() })).json();
-    expect(total).toBe((await list('FindStockRankBy', base())).length);
-    expect(cross).toBe((await list('FindCrossStock', { ...base(), cycle: 'day' })).length);
-    expect(state).toBe((await list('FindStateStock', { ...base(), cycle: 'day' })).length);
+  const count = async (path: string, body: Record<string, unknown>, auth = li) =>
+    (await post(path, { user_id: auth === li ? 'li@example.com' : 'guest', ...body }, auth)).json();
+  const distinct = (entries: readonly Entry[]) => new Set(entries.map((e) => e.code)).size;
+
+  it('equal the distinct stocks of the lists they badge', async () => {
+    const cross = await list('FindCrossStock', { ...base(), cycle: 'day' });
+    const state = await list('FindStateStock', { ...base(), cycle: 'day' });
+    // A stock under several indicators is one stock: the lists hold more entries than stocks.
+    expect(cross.length).toBeGreaterThan(distinct(cross));
+    expect(state.length).toBeGreaterThan(distinct(state));
+    expect(await count('GetRecoTotalCount', base())).toBe(distinct(await list('FindStockRankBy', base())));
+    expect(await count('GetCrossStockCount', base())).toBe(distinct(cross));
+    expect(await count('GetStateStockCount', base())).toBe(distinct(state));
   });
 
-  it('per object equal the recommendations for that object alone', async () => {
+  it('per object equal the distinct stocks recommended for that object alone', async () => {
     const cates = [...sectors, '0000001', 'EC0001'];
-    const reply = (await (
-      await post('GetRecoCateCount', { user_id: 'li@example.com', cate: cates.join(','), tech: allTech })
-    ).json()) as { cate_code: string; count: number }[];
+    const tech = 'T0002,T0008';
+    const reply = (await count('GetRecoCateCount', { cate: cates.join(','), tech })) as {
+      cate_code: string;
+      count: number;
+    }[];
     expect(reply.map((r) => r.cate_code)).toEqual(cates);
-    for (const { cate_code, count } of reply) {
-      expect(count).toBe((await list('FindStockRankBy', { cate: cate_code, tech: allTech })).length);
+    expect(reply.some((r) => r.count > 0)).toBe(true);
+    for (const { cate_code, count: n } of reply) {
+      expect(n).toBe(distinct(await list('FindStockRankBy', { cate: cate_code, tech })));
     }
   });
 });
 
 describe('the guest', () => {
-  it('gets at most five entries in each list and count', async () => {
-    const guestList = (path: string, cycle?: string) => list(path, { ...base(), cycle }, guestAuth);
-    expect(await guestList('FindStockRankBy')).toEqual(
-      (await list('FindStockRankBy', base())).slice(0, GUEST_LIMIT),
-    );
-    expect((await guestList('FindStateStock', 'week')).length).toBeLessThanOrEqual(GUEST_LIMIT);
-    const count = await (await post('GetRecoTotalCount', { user_id: 'guest', ...base() }, guestAuth)).json();
-    expect(count).toBe(GUEST_LIMIT);
+  it.each([
+    ['FindStateStock', 'day'],
+    ['FindCrossStock', 'day'],
+    ['FindStockRankBy', undefined],
+  ])('gets the entries of at most five distinct stocks of %s', async (path, cycle) => {
+    const body = { ...base(), tech: path === 'FindStockRankBy' ? 'T0002,T0008' : allTech, cycle };
+    const full = await list(path, body);
+    expect(await list(path, body, guestAuth)).toEqual(firstFive(full));
+  });
+
+  it('counts at most five stocks', async () => {
+    const full = new Set((await list('FindStateStock', { ...base(), cycle: 'day' })).map((e) => e.code));
+    expect(full.size).toBeGreaterThan(GUEST_LIMIT);
+    const guestCount = await (
+      await post('GetStateStockCount', { user_id: 'guest', ...base() }, guestAuth)
+    ).json();
+    expect(guestCount).toBe(GUEST_LIMIT);
     const perCate = (await (
       await post('GetRecoCateCount', { user_id: 'guest', ...base() }, guestAuth)
     ).json()) as { count: number }[];
     expect(perCate.every((c) => c.count <= GUEST_LIMIT)).toBe(true);
+  });
+
+  it('is how a registered user is answered when the body names the guest', async () => {
+    const body = { ...base(), cycle: 'day' };
+    const asGuest = await post('FindStateStock', { user_id: 'guest', ...body }, li);
+    expect(asGuest.status).toBe(200);
+    expect(await asGuest.json()).toEqual(await list('FindStateStock', body, guestAuth));
+    expect((await post('GetStateStockCount', { user_id: 'guest', ...body }, li)).status).toBe(200);
   });
 });
 

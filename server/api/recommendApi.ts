@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
-import type { StockRequest } from '../domain/technical/stockQuery.ts';
+import { distinctStocks, type StockRequest } from '../domain/technical/stockQuery.ts';
 import type { Range } from '../domain/technical/TechnicalStore.ts';
 import { technicalStatesOf } from '../domain/technical/technicalService.ts';
-import type { AppEnv } from '../http/env.ts';
+import { type AppEnv, guestId } from '../http/env.ts';
 import { type ApiModule, route } from './route.ts';
 import { forbiddenUnlessSelf, userId } from './schemas.ts';
 
@@ -38,9 +38,10 @@ const requestBody = z.object({
 
 type Body = z.output<typeof requestBody>;
 
+// A body naming the guest is answered as for the guest, whoever asks: the one-step set-up always asks so.
 function stockRequest(c: Context<AppEnv>, body: Body): StockRequest {
   return {
-    guest: c.var.user.guest,
+    guest: c.var.user.guest || body.user_id === guestId,
     cates: body.cate,
     techs: body.tech,
     price: body.price,
@@ -58,11 +59,12 @@ function recommendation(action: string, answer: (request: StockRequest, body: Bo
     action,
     json: requestBody,
     handle: async (c, { json }) =>
-      forbiddenUnlessSelf(c, json.user_id) ?? c.json(await answer(stockRequest(c, json), json)),
+      (json.user_id === guestId ? null : forbiddenUnlessSelf(c, json.user_id)) ??
+      c.json(await answer(stockRequest(c, json), json)),
   });
 }
 
-/** The recommendation lists and their counts; counts come from the same queries as the lists. */
+/** The recommendation lists and their counts: the number of distinct stocks each list shows. */
 export const recommendApi: ApiModule = {
   name: 'recommendations',
   routes: (ctx) => {
@@ -71,14 +73,12 @@ export const recommendApi: ApiModule = {
       recommendation('FindStockRankBy', (r) => states().recommended(r)),
       recommendation('FindCrossStock', (r, b) => states().crosses(r, b.cycle ?? 'day')),
       recommendation('FindStateStock', (r, b) => states().reversals(r, b.cycle ?? 'day')),
-      recommendation('GetRecoTotalCount', async (r) => (await states().recommended(r)).length),
-      recommendation(
-        'GetCrossStockCount',
-        async (r, b) => (await states().crosses(r, b.cycle ?? 'day')).length,
+      recommendation('GetRecoTotalCount', async (r) => distinctStocks(await states().recommended(r))),
+      recommendation('GetCrossStockCount', async (r, b) =>
+        distinctStocks(await states().crosses(r, b.cycle ?? 'day')),
       ),
-      recommendation(
-        'GetStateStockCount',
-        async (r, b) => (await states().reversals(r, b.cycle ?? 'day')).length,
+      recommendation('GetStateStockCount', async (r, b) =>
+        distinctStocks(await states().reversals(r, b.cycle ?? 'day')),
       ),
       recommendation('GetRecoCateCount', (r) => states().cateCounts(r)),
     ];

@@ -36,7 +36,8 @@ export class JobElection {
     wait: boolean,
   ): Promise<T | undefined> {
     return this.handle.db.connection().execute(async (conn) => {
-      const key = sql`hashtext(${`varnok:${name}`})`;
+      // Deployments in other databases or schemas of the same server hold locks of their own.
+      const key = sql`hashtext(current_database() || '.' || current_schema() || ':' || ${name})`;
       if (wait) await sql`select pg_advisory_lock(${key})`.execute(conn);
       else {
         const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(${key}) as got`.execute(

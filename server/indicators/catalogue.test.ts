@@ -28,20 +28,20 @@ const bars = Array.from({ length: 200 }, (_, i) => {
 });
 
 describe('the catalogue', () => {
-  it('holds the ten indicators with MACD as T0001, each code once', () => {
+  it('holds the ten indicators under the names users know, with MACD as T0001, each code once', () => {
     expect(INDICATOR_DEFINITIONS.map((d) => d.name)).toEqual([
-      'macd',
-      'kdj',
-      'rsi',
-      'boll',
-      'wr',
-      'cci',
-      'dma',
-      'trix',
-      'obv',
-      'bias',
+      'MACD',
+      'KDJ',
+      'RSI',
+      'BOLL',
+      'WR',
+      'CCI',
+      'DMA',
+      'TRIX',
+      'OBV',
+      'BIAS',
     ]);
-    expect(indicatorCatalogue.find('T0001')?.name).toBe('macd');
+    expect(indicatorCatalogue.find('T0001')?.name).toBe('MACD');
     expect(new Set(INDICATOR_DEFINITIONS.map((d) => d.code)).size).toBe(INDICATOR_DEFINITIONS.length);
   });
 

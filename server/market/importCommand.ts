@@ -2,7 +2,7 @@
 // Run it while the server is stopped; the server reads the new market when it starts.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openContext } from '../main.ts';
+import { MARKET_MARKER, openContext } from '../main.ts';
 import { ImportError, importMarket, readBars, readInstruments } from './importMarket.ts';
 
 async function main(): Promise<void> {
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   try {
     const { codes, lastDate } = await importMarket(opened.ctx.handle, bars, instruments);
     await opened.ctx.market.reload();
+    await opened.ctx.markers.raise(MARKET_MARKER);
     await opened.ctx.barsChanged.emit({ reason: 'imported', codes, lastDate });
     console.log(`Imported ${codes.length} instruments with bars up to ${lastDate}.`);
   } finally {

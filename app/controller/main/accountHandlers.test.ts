@@ -246,6 +246,21 @@ describe('login', () => {
     expect(settings.getItem('username')).toBeUndefined();
   });
 
+  it.each([
+    ['no id', { name: '王', password: 'secret-1' }],
+    ['no password', { id: 'a@b.cn', name: '王' }],
+    ['an empty object', {}],
+  ])(
+    'answered with a success that has %s, it alerts the refusal, not the status text',
+    async (_label, body) => {
+      answer = json(body, 200, 'OK');
+      const screen = await submit('loginform', { id: 'a@b.cn', password: 'typed' });
+      await vi.waitFor(() => expect(alerts).toEqual([['账号或密码错误！', '']]));
+      expect(screen.masks).toEqual([true, false]);
+      expect(current()).toEqual(['guest', '游客']);
+    },
+  );
+
   it('keeps the mask when the reply cannot be decoded', async () => {
     answer = () => new Response('<html>', { status: 200 });
     const screen = await submit('loginform', { id: 'a@b.cn', password: 'x' });

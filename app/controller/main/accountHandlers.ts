@@ -54,7 +54,8 @@ export const AccountHandlers = Object.freeze({
       screen.setMasked(false);
       const account = success ? accountOf(result) : undefined;
       if (account) void signedIn(account);
-      else Common.alert(raw.status === 403 ? WRONG_CREDENTIALS_MESSAGE : raw.statusText);
+      // A success that names no account is a refusal too, not a status text such as "OK".
+      else Common.alert(raw.status === 403 || success ? WRONG_CREDENTIALS_MESSAGE : raw.statusText);
     });
   },
 

@@ -12,6 +12,7 @@ import { StockUtil } from '../../util/StockUtil.ts';
 import { UserUtil } from '../../util/UserUtil.ts';
 import { StockKeyboard } from '../../view/component/keyboard/StockKeyboard.ts';
 import { StockSearch } from '../../view/component/keyboard/StockSearch.ts';
+import { installStockDetailParts } from '../../view/stock/detail/stockDetailParts.ts';
 import { openStockDetail } from '../../view/stock/openStockDetail.ts';
 import { StockList } from '../../view/stock/StockList.ts';
 import { Stocks } from '../Stocks.ts';
@@ -29,6 +30,7 @@ export interface StartStocksOptions {
 export function startStocks({ root, stores, keyValue }: StartStocksOptions): StockList {
   StockDal.install(stores.get('MyStockStore'));
   keepWatchListSnapshot(stores.get('MyStockStore'), keyValue);
+  installStockDetailParts({ stores, keyValue });
   StockUtil.install({
     dal: StockDal,
     searchResults: stores.get('StockSearchStore'),

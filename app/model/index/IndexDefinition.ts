@@ -15,6 +15,8 @@ export interface IndexDefinitionData {
   chart_config?: string;
   group_code?: string;
   group_name?: string;
+  /** The server's measure of how the indicator's turns have worked (JSON text), when it has one. */
+  track_record?: string;
 }
 
 export const IndexDefinition = defineRecordType<IndexDefinitionData>({
@@ -31,6 +33,7 @@ export const IndexDefinition = defineRecordType<IndexDefinitionData>({
     chart_config: 'text',
     group_code: 'text',
     group_name: 'text',
+    track_record: 'text',
   },
 });
 

@@ -19,8 +19,18 @@ describe('decoding the settings record', () => {
     },
   );
 
-  it('drops fields of the wrong type instead of handing them on', () => {
-    expect(decodeUserConfig('{"tech":7,"email":["x"],"receive":"yes","extra":1}')).toEqual({});
+  it('drops known fields of the wrong type instead of handing them on', () => {
+    expect(decodeUserConfig('{"tech":7,"email":["x"],"receive":"yes","phone":null}')).toEqual({});
+  });
+
+  it('keeps every field of the stored record, those it does not know included', () => {
+    const text = JSON.stringify({ tech: 'T0002', email: 'a@b.cn', push: { hour: 9 }, theme: 'dark' });
+    expect(decodeUserConfig(text)).toEqual({
+      tech: 'T0002',
+      email: 'a@b.cn',
+      push: { hour: 9 },
+      theme: 'dark',
+    });
   });
 });
 

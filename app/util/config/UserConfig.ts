@@ -8,20 +8,25 @@ export interface UserConfig {
   phone?: string;
   /** Indicator code (or "vol") shown by default. */
   tech?: string;
+  /** Fields this version does not know: kept, so that a save never drops what another wrote. */
+  [field: string]: unknown;
 }
 
 /** Indicator used when the user has chosen none. */
 export const DEFAULT_TECH = 'T0001';
 
-/** The settings record held in a JSON text, or null when the text holds none (absent, unreadable, not an object). */
+/**
+ * The settings record held in a JSON text, or null when the text holds none (absent, unreadable, not
+ * an object). Every field is kept; only a known field of the wrong type is dropped.
+ */
 export function decodeUserConfig(text: string | null | undefined): UserConfig | null {
   const value = parseObject(text);
   if (!value) return null;
-  const config: UserConfig = {};
-  if (value.receive === true || value.receive === null) config.receive = value.receive;
-  if (typeof value.email === 'string') config.email = value.email;
-  if (typeof value.phone === 'string') config.phone = value.phone;
-  if (typeof value.tech === 'string') config.tech = value.tech;
+  const config: UserConfig = { ...value };
+  if (!(value.receive === true || value.receive === null)) delete config.receive;
+  for (const field of ['email', 'phone', 'tech'] as const) {
+    if (typeof value[field] !== 'string') delete config[field];
+  }
   return config;
 }
 

@@ -1,6 +1,6 @@
-import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
+import { Button, Container, Spacer, TitleBar } from '../../../platform/ui/index.ts';
 
-/** A detail screen before its charts exist: a title bar with a back button over an empty page. */
+/** A detail screen before its charts exist: a title bar with a back and a share button over an empty page. */
 export class DetailPlaceholder extends Container {
   constructor(name: 'stockDetail' | 'objectDetail' | 'relateDetail') {
     super({
@@ -14,7 +14,15 @@ export class DetailPlaceholder extends Container {
     this.add(
       new TitleBar({
         title: name === 'stockDetail' ? '个股' : '详情',
-        items: [new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' })],
+        items: [
+          new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
+          ...(name === 'relateDetail'
+            ? []
+            : [
+                new Spacer(),
+                new Button({ ui: 'plain', icon: 'share', attrs: { type: 'share' }, ariaLabel: '分享' }),
+              ]),
+        ],
       }),
     );
   }
@@ -22,7 +30,6 @@ export class DetailPlaceholder extends Container {
 
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    stockDetail: DetailPlaceholder;
     objectDetail: DetailPlaceholder;
     relateDetail: DetailPlaceholder;
   }

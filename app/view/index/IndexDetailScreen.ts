@@ -1,9 +1,10 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { Button, Component, Container, TitleBar, Toolbar, useStyles } from '../../../platform/ui/index.ts';
 import type { IndexDefinition } from '../../model/index/IndexDefinition.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
 import { type InstallIcon, installIconFor, installLook } from './installIcon.ts';
+import { parseTrackRecord, trackRecordTemplate } from './trackRecord.ts';
 
 const CSS = `
 .vk-indexdetail { background: var(--ui-surface); }
@@ -17,17 +18,27 @@ const CSS = `
 .vk-indexdetail-bar { justify-content: center; background: var(--ui-surface); border-top: 1px solid var(--ui-line); }
 .vk-indexdetail-bar > .vk-indexdetail-install { width: 80%; flex: none; }
 .vk-indexdetail-install svg { width: 26px; height: 26px; }
+.vk-track { margin-top: 18px; border-top: 1px solid var(--ui-line); padding-top: 10px; line-height: 1.4; }
+.vk-track h2 { font-size: 17px; margin: 0 0 8px; }
+.vk-track table { width: 100%; border-collapse: collapse; table-layout: fixed; font-size: 13px; }
+.vk-indexdetail-body .vk-track th, .vk-indexdetail-body .vk-track td { border: 1px solid var(--ui-line);
+  padding: 4px 2px; text-align: center; vertical-align: middle; }
+.vk-track thead th { font-weight: 500; color: var(--ui-muted); font-size: 12px; }
+.vk-track thead th:first-child, .vk-track tbody th { width: 2.6em; }
+.vk-track td b { display: block; font-size: 15px; font-variant-numeric: tabular-nums; }
+.vk-track td small { display: block; font-size: 11px; color: var(--ui-muted); font-variant-numeric: tabular-nums; }
+.vk-track-cases, .vk-track-note { font-size: 12px; color: var(--ui-muted); margin: 6px 0 0; }
 `;
 
-/** The scrolling rich text of a description, already sanitised. */
+/** The scrolling rich text of a description, already sanitised, with what follows it (the track record). */
 class DescriptionBody extends Component {
   constructor() {
     super('indexdescription', 'article', { flex: 1 });
     this.element.classList.add('vk-indexdetail-body');
   }
 
-  setHtml(safeHtml: string): void {
-    render(html`${unsafeHTML(safeHtml)}`, this.element);
+  setHtml(safeHtml: string, after: TemplateResult | typeof nothing = nothing): void {
+    render(html`${unsafeHTML(safeHtml)}${after}`, this.element);
     this.element.scrollTop = 0;
   }
 }
@@ -66,12 +77,13 @@ export class IndexDetailScreen extends Container {
   /** Shows a definition: its description and the button for installing or removing it. */
   setContent(definition: IndexDefinition): void {
     this.definition = definition;
-    this.description.setHtml('');
+    const trackRecord = trackRecordTemplate(parseTrackRecord(definition.get('track_record')));
+    this.description.setHtml('', trackRecord);
     // The sanitiser (DOMPurify) comes with this screen's first description, not with the app's start.
     void import('./sanitizeDescription.ts').then(({ sanitizeDescription }) => {
       // A definition shown since has the place; this one's text is dropped.
       if (this.definition === definition)
-        this.description.setHtml(sanitizeDescription(definition.get('description')));
+        this.description.setHtml(sanitizeDescription(definition.get('description')), trackRecord);
     });
     this.setIcon(installIconFor(IndexUtil.isMyIndex(definition.get('code') ?? '')));
   }

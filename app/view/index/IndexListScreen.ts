@@ -9,6 +9,11 @@ import { type InstallIcon, installIconFor } from './installIcon.ts';
 const CSS = `${INDEX_ROW_CSS}
 .vk-indexlist { background: var(--ui-surface); }
 .vk-indexlist > .ui-list { flex: 1 1 0; min-height: 0; }
+.vk-indexlist-failure { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 16px;
+  color: var(--ui-muted); font-size: 15px; }
+.vk-indexlist-failure[hidden] { display: none; }
+.vk-indexlist-failure button { min-width: 120px; min-height: 44px; border: 1px solid var(--ui-brand); border-radius: 22px;
+  background: none; color: var(--ui-brand); font: inherit; }
 `;
 
 /**
@@ -17,6 +22,8 @@ const CSS = `${INDEX_ROW_CSS}
  */
 export class IndexListScreen extends Container {
   private list: List<IndexDefinition> | undefined;
+  private readonly failure: Container;
+  private loading = false;
   /** The icon each row shows; decided when the row is first drawn, then changed by its button. */
   private readonly icons = new WeakMap<IndexDefinition, InstallIcon>();
 
@@ -34,6 +41,30 @@ export class IndexListScreen extends Container {
         ],
       }),
     );
+    this.failure = new Container({
+      cls: 'vk-indexlist-failure',
+      hidden: true,
+      items: [
+        new Button({ text: '重试', ui: 'plain', attrs: { type: 'retry' }, ariaLabel: '重试加载技术集市' }),
+      ],
+    });
+    const said = this.doc.createElement('p');
+    said.textContent = '技术集市暂时无法加载，请检查网络后重试';
+    this.failure.element.prepend(said);
+    this.failure.element.setAttribute('role', 'status');
+    this.add(this.failure);
+  }
+
+  /** Covers the market with "请稍后..." while the catalogue (or the installed indicators) load. */
+  setLoading(loading: boolean): void {
+    this.loading = loading;
+    this.list?.setLoading(loading);
+  }
+
+  /** Says that the catalogue could not be loaded, with a retry; false takes it away. */
+  showFailure(failed: boolean): void {
+    if (failed) this.failure.show();
+    else this.failure.hide();
   }
 
   /** Shows the catalogue of `source`; binding the same source again changes nothing. */
@@ -53,7 +84,8 @@ export class IndexListScreen extends Container {
       renderHeader: (group) => html`${group.name}`,
       renderItem: (definition) => indexEditListItem(definition, this.iconOf(definition)),
     });
-    this.add(this.list);
+    this.insert(1, this.list);
+    this.list.setLoading(this.loading);
   }
 
   /** The list of the catalogue, once bound. */

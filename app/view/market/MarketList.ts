@@ -72,7 +72,13 @@ export class MarketList extends TileView<MarketItem> {
     });
     this.on('show', () => this.onShown());
     // A reload of the store draws every tile anew, out of edit mode.
-    this.track(options.store.on('load', () => this.editing.clear()));
+    this.track(
+      options.store.on('load', () => {
+        if (this.editing.size === 0) return;
+        this.editing.clear();
+        this.refresh();
+      }),
+    );
   }
 
   /** Ends a refresh: "已更新", then 700 ms later the list scrolls back. */

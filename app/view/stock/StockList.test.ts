@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 /** The watch list on a device database holding `stocks`, with the real `StockUtil` behind its buttons. */
-async function open(stocks: MyStockData[]) {
+async function open(stocks: MyStockData[], whileReading?: (list: StockList) => void) {
   const database = await SqlJsDatabase.open({
     name: 'varnok',
     sqlJs: await loadSqlJsForNode(),
@@ -35,9 +35,11 @@ async function open(stocks: MyStockData[]) {
     credentials: () => ({ username: 'guest', password: 'vamol' }),
   });
   const store = stores.get('MyStockStore');
-  await store.load();
-  store.add(...stocks);
-  await store.sync();
+  if (stocks.length > 0) {
+    await store.load();
+    store.add(...stocks);
+    await store.sync();
+  }
   const dal = new StockDataAccess();
   dal.install(store);
   const util = new StockOperations();
@@ -51,6 +53,7 @@ async function open(stocks: MyStockData[]) {
   const root = new RootView();
   const list = new StockList({ dal, stocks: util });
   root.add(list);
+  whileReading?.(list);
   const events: string[] = [];
   list.on('loading' as never, () => events.push('loading'));
   list.on('storeload' as never, () => events.push('storeload'));
@@ -91,6 +94,20 @@ describe('the watch list', () => {
   });
 });
 
+describe('while loading and empty', () => {
+  it('shows "请稍后..." while the store is read, then says how to add a stock to an empty list', async () => {
+    const mask = (list: StockList) => list.element.querySelector<HTMLElement>('.ui-loadmask');
+    let reading = '';
+    const { list } = await open([], (opened) => {
+      reading = mask(opened)?.hidden === false ? (mask(opened)?.textContent ?? '') : '';
+    });
+    expect(reading).toBe('请稍后...');
+    expect(mask(list)?.hidden).toBe(true);
+    expect(list.element.querySelector<HTMLElement>('.ui-list-empty')?.hidden).toBe(false);
+    expect(list.element.querySelector('.ui-list-empty')?.textContent).toBe('点击右上角搜索添加自选股');
+  });
+});
+
 describe('edit mode', () => {
   it('the edit button switches every row; a row can leave on its own', async () => {
     const { list, store } = await open([stock('0600000', 0), stock('0600001', 10)]);
@@ -103,7 +120,8 @@ describe('edit mode', () => {
   });
 
   it('the heart marks the stock held, which moves it to the top with its bar, still in edit mode', async () => {
-    const { list, store, names } = await open([stock('0600000', 0), stock('0600001', 10)]);
+    const { list, store, names, events } = await open([stock('0600000', 0), stock('0600001', 10)]);
+    list.on('itemtap', () => events.push('itemtap'));
     const bottom = store.findRecord('code', '0600000')!;
     list.updateRowEdit(bottom, true);
     list.getRowElement(bottom)?.querySelector<HTMLElement>('[data-action=heart]')?.click();
@@ -111,15 +129,17 @@ describe('edit mode', () => {
     const top = list.getRowElements()[0];
     expect(top?.querySelector('.stock-row')?.classList.contains('stock-held')).toBe(true);
     expect(top?.querySelector('.stock-heart')?.classList.contains('heart-filled')).toBe(true);
+    expect(events.filter((e) => e !== 'storeload')).toEqual([]);
   });
 
   it('the minus removes the stock without opening it', async () => {
     const { list, store, names, events } = await open([stock('0600000', 0), stock('0600001', 10)]);
+    list.on('itemtap', () => events.push('itemtap'));
     const record = store.findRecord('code', '0600001')!;
     list.updateRowEdit(record, true);
     list.getRowElement(record)?.querySelector<HTMLElement>('[data-action=remove]')?.click();
     await vi.waitFor(() => expect(names()).toEqual(['股0600000']));
-    expect(events).not.toContain('loading');
+    expect(events.filter((e) => e !== 'storeload')).toEqual([]);
   });
 });
 

@@ -65,6 +65,7 @@ export class StockList extends List<MyStock> {
     const rows = { editing: (_record: MyStock): boolean => false };
     super({
       label: '自选',
+      emptyText: '点击右上角搜索添加自选股',
       ...options,
       name: options.name ?? 'stocks',
       source: snapshot ?? store,
@@ -101,7 +102,13 @@ export class StockList extends List<MyStock> {
         if (success) this.revealChangedMarks();
       }),
     );
-    void options.dal.ensureLoaded().then(() => this.raise('storeload'));
+    // "请稍后..." while the store is read from the database for the first time, unless the snapshot's
+    // rows stand in for it.
+    if (!store.isLoaded() && !snapshot) this.setLoading(true);
+    void options.dal.ensureLoaded().then(() => {
+      this.setLoading(false);
+      this.raise('storeload');
+    });
   }
 
   /** Ends a refresh: "已更新", then 700 ms later the list scrolls back. */

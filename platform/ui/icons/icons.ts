@@ -42,6 +42,12 @@ const PATHS = {
   star: svg`<path d="M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z"/>`,
   chat: svg`<path d="M4 5h16v11H9l-5 4z"/>`,
   lock: svg`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V8a4 4 0 0 1 8 0v3"/>`,
+  rss: svg`<path d="M5 19h.01"/><path d="M5 12a7 7 0 0 1 7 7"/><path d="M5 5a14 14 0 0 1 14 14"/>`,
+  shuffle: svg`<path d="M4 7h3.5c4.5 0 5.5 10 10 10H20"/><path d="M4 17h3.5c1.6 0 2.7-1.3 3.6-3M13 10c.9-1.7 2-3 3.6-3H20"/><path d="M17.5 4.5L20 7l-2.5 2.5M17.5 14.5L20 17l-2.5 2.5"/>`,
+  turnup: svg`<path d="M4 6c3 0 4 4 6 9 1 2.5 2 3 3 3"/><path d="M13 18c2 0 3.5-4 7-12"/><path d="M16.5 6H20v3.5"/>`,
+  stats: svg`<path d="M4 20h16"/><path d="M6 16l4-5 3 3 5-7"/><circle cx="6" cy="16" r="1"/><circle cx="18" cy="7" r="1"/>`,
+  gift: svg`<rect x="4" y="9" width="16" height="11" rx="1"/><path d="M3 9h18M12 9v11"/><path d="M12 9c-1-3-5-4-5-1.5S10 9 12 9zM12 9c1-3 5-4 5-1.5S14 9 12 9z"/>`,
+  notebook: svg`<rect x="5" y="3.5" width="14" height="17" rx="1.5"/><path d="M8 3.5v17M11 8h5M11 11.5h5"/>`,
 } as const;
 
 /** Names of the icons in the set. */

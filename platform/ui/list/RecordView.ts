@@ -16,7 +16,12 @@ export interface PagingOptions {
   readonly text?: string;
   /** Text while the next page loads; "请稍后..." by default. */
   readonly loadingText?: string;
+  /** Text once no page is left (state `done`); the item then asks for nothing. */
+  readonly doneText?: string;
 }
+
+/** What the paging item shows. */
+export type PagingState = 'idle' | 'loading' | 'done' | 'hidden';
 
 export interface RecordViewOptions<R> extends ComponentOptions {
   readonly source: ListSource<R>;
@@ -96,7 +101,7 @@ export abstract class RecordView<R> extends Component<RecordViewEvents<R>> {
   private readonly options: RecordViewOptions<R>;
   private readonly empty: HTMLElement;
   private readonly pagingEl: HTMLElement | undefined;
-  private pagingState: 'idle' | 'loading' | 'hidden' = 'idle';
+  private pagingState: PagingState = 'idle';
   private unsubscribe: (() => void)[] = [];
   private selected: R | undefined;
   private mask: LoadMask | undefined;
@@ -205,8 +210,11 @@ export abstract class RecordView<R> extends Component<RecordViewEvents<R>> {
     }
   }
 
-  /** `idle` shows the paging item, `loading` shows it waiting, `hidden` takes it away. */
-  setPagingState(state: 'idle' | 'loading' | 'hidden'): void {
+  /**
+   * `idle` shows the paging item, `loading` shows it waiting, `done` shows the done text and asks for
+   * nothing more, `hidden` takes it away.
+   */
+  setPagingState(state: PagingState): void {
     this.pagingState = state;
     this.renderPaging();
   }
@@ -329,10 +337,14 @@ export abstract class RecordView<R> extends Component<RecordViewEvents<R>> {
     }
     const paging = typeof this.options.paging === 'object' ? this.options.paging : {};
     const loading = this.pagingState === 'loading';
+    const done = this.pagingState === 'done';
+    const text = loading
+      ? (paging.loadingText ?? LOADING_TEXT)
+      : done
+        ? (paging.doneText ?? '')
+        : (paging.text ?? '查看更多');
     render(
-      html`<button type="button" class="ui-control" ?disabled=${loading} aria-busy=${loading ? 'true' : nothing}>${
-        loading ? (paging.loadingText ?? LOADING_TEXT) : (paging.text ?? '查看更多')
-      }</button>`,
+      html`<button type="button" class="ui-control" ?disabled=${loading || done} aria-busy=${loading ? 'true' : nothing}>${text}</button>`,
       el,
     );
     if (el.parentElement !== this.scroller.content || el.nextElementSibling) this.scroller.content.append(el);

@@ -29,6 +29,8 @@ const CSS = `
 .ui-toast {
   position: absolute; left: 50%; bottom: 0; width: 200px; height: 30px; margin-left: -100px;
   z-index: ${LAYERS.toast}; border-radius: 10px; background: var(--ui-brand); color: #fff;
+  /* A white ring and a shadow keep it apart from red beneath it, such as the welcome's button. */
+  box-shadow: 0 0 0 2px #fff, 0 4px 12px rgba(0, 0, 0, 0.35);
   font-size: 14px; line-height: 30px; text-align: center; white-space: nowrap; overflow: hidden;
   text-overflow: ellipsis; pointer-events: none; opacity: 0; transform: translate3d(0, 35px, 0);
   animation: ui-toast ${TOAST_ANIMATION_MS}ms linear both; will-change: transform, opacity;

@@ -1,9 +1,11 @@
 import type { BarColumns } from '../../../platform/sandbox/BarColumns.ts';
+import { BAR_VALUES } from '../../../platform/sandbox/BarColumns.ts';
 import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
-import type { SandboxContext } from '../../../platform/sandbox/SandboxContext.ts';
+import type { SandboxContext, Signal } from '../../../platform/sandbox/SandboxContext.ts';
 import { SandboxError } from '../../../platform/sandbox/SandboxError.ts';
 import { cycleState } from './stateRule.ts';
 import { CYCLES, type Cycle, type CycleState, NO_STATE } from './TechnicalState.ts';
+import { type TrackChanges, trackChanges } from './trackRecord.ts';
 
 /** An indicator's code and algorithm text. */
 export interface IndicatorScript {
@@ -16,6 +18,11 @@ export type CycleBars = Readonly<Record<Cycle, BarColumns>>;
 
 /** Per indicator code, the states of the three cycles. */
 export type InstrumentStates = Readonly<Record<string, Readonly<Record<Cycle, CycleState>>>>;
+
+/** Per indicator code, the changes after the turns of its states in each cycle (the track record's cases). */
+export type InstrumentTracks = Readonly<Record<string, Readonly<Partial<Record<Cycle, TrackChanges>>>>>;
+
+const NO_SIGNALS: readonly Signal[] = [];
 
 /**
  * Runs every indicator's `signal` over an instrument's bars in the sandbox, one context per indicator, each
@@ -33,24 +40,32 @@ export class IndicatorRunner {
     this.contexts = indicators.map((i) => ({ code: i.code, context: sandbox.createContext(i.script) }));
   }
 
-  /** The states of the instrument under every indicator. */
-  async states(bars: CycleBars): Promise<InstrumentStates> {
+  /** The states of the instrument under every indicator, and the changes after each turn of them. */
+  async states(bars: CycleBars): Promise<{ states: InstrumentStates; tracks: InstrumentTracks }> {
     const out: Record<string, Record<Cycle, CycleState>> = {};
-    for (const { code } of this.contexts) out[code] = { day: NO_STATE, week: NO_STATE, month: NO_STATE };
+    const tracks: Record<string, Partial<Record<Cycle, TrackChanges>>> = {};
+    for (const { code } of this.contexts) {
+      out[code] = { day: NO_STATE, week: NO_STATE, month: NO_STATE };
+      tracks[code] = {};
+    }
     for (const cycle of CYCLES) {
       const columns = bars[cycle];
-      if (columns.dates.length === 0) continue;
+      const n = columns.dates.length;
+      if (n === 0) continue;
+      const closes = new Float64Array(n);
+      for (let i = 0; i < n; i++) closes[i] = columns.values[i * BAR_VALUES + 1] ?? 0;
       const loaded = this.sandbox.loadBars(columns);
       try {
         for (const { code, context } of this.contexts) {
-          const states = out[code] as Record<Cycle, CycleState>;
-          states[cycle] = await this.signalOf(code, context, loaded);
+          const signals = await this.signalsOf(code, context, loaded);
+          (out[code] as Record<Cycle, CycleState>)[cycle] = cycleState(signals);
+          (tracks[code] as Partial<Record<Cycle, TrackChanges>>)[cycle] = trackChanges(signals, closes);
         }
       } finally {
         loaded.dispose();
       }
     }
-    return out;
+    return { states: out, tracks };
   }
 
   /** Frees the contexts. */
@@ -58,14 +73,14 @@ export class IndicatorRunner {
     for (const { context } of this.contexts) context.dispose();
   }
 
-  private async signalOf(
+  private async signalsOf(
     code: string,
     context: SandboxContext,
     bars: Parameters<SandboxContext['signal']>[0],
-  ): Promise<CycleState> {
+  ): Promise<readonly Signal[]> {
     for (let attempt = 0; ; attempt++) {
       try {
-        return cycleState(context.signal(bars));
+        return context.signal(bars);
       } catch (error) {
         if (!(error instanceof SandboxError)) throw error;
         // After a trap the interpreter comes back shortly; the call is tried once more then.
@@ -74,7 +89,7 @@ export class IndicatorRunner {
           continue;
         }
         this.onFailure(code, error);
-        return NO_STATE;
+        return NO_SIGNALS;
       }
     }
   }

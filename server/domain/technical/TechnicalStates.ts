@@ -2,6 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { addMessages } from '../messages.ts';
 import { UserData } from '../userData.ts';
 import { REVERSAL_TAGS } from './cycleReversal.ts';
+import { rankRecommendations } from './overallRanking.ts';
 import { type RecomputationOptions, recomputeStates } from './recomputation.ts';
 import { stateAlerts } from './stateAlerts.ts';
 import { AnswerCache, StateBook, type StateReply } from './stateBook.ts';
@@ -9,6 +10,7 @@ import {
   type CrossStock,
   countsByCate,
   guestLimited,
+  type PlacedEntry,
   placeEntries,
   type RecommendedStock,
   type StockRequest,
@@ -16,6 +18,7 @@ import {
 } from './stockQuery.ts';
 import type { Cycle } from './TechnicalState.ts';
 import { type StockQuery, TechnicalStore } from './TechnicalStore.ts';
+import { TrackRecordStore } from './TrackRecordStore.ts';
 
 export type TechnicalStatesOptions = RecomputationOptions;
 
@@ -30,6 +33,8 @@ const STATES = 'states';
  */
 export class TechnicalStates {
   private readonly store: TechnicalStore;
+  private readonly trackStore: TrackRecordStore;
+  private trackTexts: ReadonlyMap<string, string> = new Map();
   private readonly book = new StateBook();
   private readonly answers = new AnswerCache();
   private queue: Promise<void> = Promise.resolve();
@@ -40,6 +45,12 @@ export class TechnicalStates {
     private readonly options: TechnicalStatesOptions = {},
   ) {
     this.store = new TechnicalStore(ctx.db);
+    this.trackStore = new TrackRecordStore(ctx.db);
+  }
+
+  /** Each indicator's track record as JSON text, by code, as measured with the states held. */
+  trackRecords(): ReadonlyMap<string, string> {
+    return this.trackTexts;
   }
 
   /** Reads the stored states, computes them when none are stored yet, and recomputes whenever bars change. */
@@ -70,6 +81,7 @@ export class TechnicalStates {
   private async readStored() {
     const stored = await this.store.allStates();
     this.book.replace(stored);
+    this.trackTexts = await this.trackStore.texts();
     this.answers.clear();
     return stored;
   }
@@ -107,12 +119,16 @@ export class TechnicalStates {
     return this.book.statesText(keys);
   }
 
-  /** "综合推荐": recommended stocks of the requested sectors and indices. */
+  /** "综合推荐": the strongest stocks of each requested sector and index (`rankRecommendations`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
-    return guestLimited(
-      request,
-      placeEntries(this.ctx.market, request, rows, (entry) => entry),
+    return guestLimited(request, await this.ranked(request));
+  }
+
+  private async ranked(request: StockRequest): Promise<PlacedEntry<RecommendedStock>[]> {
+    const rows = await this.kept('candidates', request, (q) => this.store.candidates(q));
+    return rankRecommendations(
+      request.cates,
+      placeEntries(this.ctx.market, request, rows, (entry, row) => ({ entry, row })),
     );
   }
 
@@ -146,11 +162,7 @@ export class TechnicalStates {
 
   /** The number of recommended stocks for each requested object, as its recommendation list would hold. */
   async cateCounts(request: StockRequest): Promise<{ cate_code: string; count: number }[]> {
-    const rows = await this.kept('recommended', request, (q) => this.store.recommended(q));
-    return countsByCate(
-      request,
-      placeEntries(this.ctx.market, request, rows, (entry) => entry),
-    );
+    return countsByCate(request, await this.ranked(request));
   }
 
   private kept<R>(list: string, request: StockRequest, run: (query: StockQuery) => Promise<R>): Promise<R> {
@@ -166,10 +178,16 @@ export class TechnicalStates {
     const { ctx } = this;
     const computedFor = this.marketKey();
     const started = Date.now();
-    const { states, stocks, objects } = await recomputeStates(ctx, this.options);
+    const { states, stocks, objects, tracks } = await recomputeStates(ctx, this.options);
     const before = this.book.all;
+    // The record says whether it was measured on demo data, which the app then says too.
+    const trackTexts = new Map(
+      [...tracks].map(([code, record]) => [code, JSON.stringify({ data: ctx.market.source, ...record })]),
+    );
     await this.store.replace(states, stocks);
+    await this.trackStore.replace(trackTexts);
     this.book.replace(states);
+    this.trackTexts = trackTexts;
     this.answers.clear();
     this.computedFor = computedFor;
     await ctx.markers.raise(STATES);

@@ -29,7 +29,16 @@ export interface StockQuery {
 /** A stock row of a recommendation list, before it is placed under its sectors and indices. */
 export type StockStateRow = Pick<
   TechnicalStateTable,
-  'code' | 'indicator' | 'day' | 'week' | 'month' | 'last_day' | 'last_week' | 'last_month' | 'favourable'
+  | 'code'
+  | 'indicator'
+  | 'day'
+  | 'week'
+  | 'month'
+  | 'last_day'
+  | 'last_week'
+  | 'last_month'
+  | 'favourable'
+  | 'strength'
 > &
   Pick<TechnicalStockTable, 'name' | 'sector_code' | 'exchange' | 'symbol' | 'price' | 'yestclose'>;
 
@@ -37,7 +46,7 @@ export type StockStateRow = Pick<
 const crossColumn = { day: 'cross_day', week: 'cross_week', month: 'cross_month' } as const;
 const reversalColumn = { day: 'reversal_day', week: 'reversal_week', month: 'reversal_month' } as const;
 
-type RuleColumn = 'recommended' | (typeof crossColumn)[Cycle] | (typeof reversalColumn)[Cycle];
+type RuleColumn = (typeof crossColumn)[Cycle] | (typeof reversalColumn)[Cycle];
 
 // Both SQLite (32766) and PostgreSQL (65535) take this many bound values in one statement.
 const MAX_PARAMETERS = 30_000;
@@ -68,14 +77,9 @@ export class TechnicalStore {
     return this.db.selectFrom('technical_state').selectAll().execute();
   }
 
-  /** Stocks the overall-recommendation rule picks, most favourable cycles first, then by strength. */
-  recommended(query: StockQuery): Promise<StockStateRow[]> {
-    return this.stocks(query, 'recommended', '=')
-      .orderBy('s.favourable', 'desc')
-      .orderBy('s.strength', 'desc')
-      .orderBy('s.code')
-      .orderBy('s.indicator')
-      .execute();
+  /** Every stock row of the requested sectors and indices under the requested indicators, within the filters. */
+  candidates(query: StockQuery): Promise<StockStateRow[]> {
+    return this.stocks(query).orderBy('s.code').orderBy('s.indicator').execute();
   }
 
   /** Stocks whose signal turned bullish at the latest bar of the cycle. */
@@ -96,7 +100,7 @@ export class TechnicalStore {
 
   // Stock rows whose rule column is 1 (`=`) or not 0 (`<>`), in the requested sectors and indices, under the
   // requested indicators, within the filter ranges.
-  private stocks(query: StockQuery, rule: RuleColumn, test: '=' | '<>') {
+  private stocks(query: StockQuery, rule?: RuleColumn, test: '=' | '<>' = '=') {
     let q = this.db
       .selectFrom('technical_state as s')
       .innerJoin('technical_stock as k', 'k.code', 's.code')
@@ -110,6 +114,7 @@ export class TechnicalStore {
         's.last_week',
         's.last_month',
         's.favourable',
+        's.strength',
         'k.name',
         'k.sector_code',
         'k.exchange',
@@ -119,7 +124,6 @@ export class TechnicalStore {
       ])
       .where('s.type', '=', '1')
       .where('s.indicator', 'in', query.indicators.length > 0 ? [...query.indicators] : [''])
-      .where(`s.${rule}`, test, test === '=' ? 1 : 0)
       .where((eb) =>
         eb.or(
           query.members.map((m) =>
@@ -134,6 +138,7 @@ export class TechnicalStore {
           ),
         ),
       );
+    if (rule) q = q.where(`s.${rule}`, test, test === '=' ? 1 : 0);
     for (const [column, range] of [
       ['k.price', query.price],
       ['k.mv', query.mv],

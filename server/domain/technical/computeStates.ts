@@ -36,7 +36,7 @@ async function inThisThread(options: ComputeOptions): Promise<Map<string, Instru
     const out = new Map<string, InstrumentResult>();
     for (const code of options.codes) {
       const bars = await instrumentBars(options.read, code);
-      out.set(code, { states: await runner.states(bars), ...lastCloses(bars) });
+      out.set(code, { ...(await runner.states(bars)), ...lastCloses(bars) });
     }
     return out;
   } finally {

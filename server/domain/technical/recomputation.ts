@@ -2,7 +2,9 @@ import { availableParallelism } from 'node:os';
 import type { ServerContext } from '../../context.ts';
 import { computeStates } from './computeStates.ts';
 import { stateRow } from './stateRow.ts';
+import type { Cycle } from './TechnicalState.ts';
 import type { TechnicalStateTable, TechnicalStockTable } from './technicalTables.ts';
+import { type TrackChanges, type TrackRecord, trackRecordOf } from './trackRecord.ts';
 
 /** Below this many instruments the states are computed in this thread: starting workers costs more. */
 const WORKERS_FROM = 64;
@@ -17,6 +19,8 @@ export interface ComputedStates {
   readonly states: TechnicalStateTable[];
   readonly stocks: TechnicalStockTable[];
   readonly objects: number;
+  /** Each indicator's track record over the stocks' bars. */
+  readonly tracks: ReadonlyMap<string, TrackRecord>;
 }
 
 /** Runs every catalogue indicator in the sandbox over every stock, sector and index of the market. */
@@ -37,12 +41,22 @@ export async function recomputeStates(
   });
   const states: TechnicalStateTable[] = [];
   const stocks: TechnicalStockTable[] = [];
+  const changes = new Map<string, Record<Cycle, TrackChanges[]>>(
+    indicators.map((i) => [i.code, { day: [], week: [], month: [] }]),
+  );
   for (const instrument of instruments) {
     const result = results.get(instrument.code);
     if (!result) continue;
     for (const { code } of indicators) {
       const cycles = result.states[code];
       if (cycles) states.push(stateRow(instrument.type, instrument.code, code, cycles));
+      const tracks = result.tracks[code];
+      const kept = changes.get(code);
+      if (instrument.type !== '1' || !tracks || !kept) continue;
+      for (const cycle of ['day', 'week', 'month'] as const) {
+        const track = tracks[cycle];
+        if (track) kept[cycle].push(track);
+      }
     }
     if (instrument.type !== '1' || result.close <= 0) continue;
     const price = result.close;
@@ -60,5 +74,6 @@ export async function recomputeStates(
       pb: instrument.bvps ? round2(price / instrument.bvps) : null,
     });
   }
-  return { states, stocks, objects: instruments.length };
+  const tracks = new Map([...changes].map(([code, cycles]) => [code, trackRecordOf(cycles)]));
+  return { states, stocks, objects: instruments.length, tracks };
 }

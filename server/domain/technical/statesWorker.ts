@@ -31,7 +31,7 @@ port.on('message', async (message: ToWorker) => {
     for (const item of message.instruments) {
       const bars = item.bars ?? (reader ? await instrumentBars(reader, item.code) : undefined);
       if (!bars) throw new Error(`no bars for ${item.code}`);
-      results.push({ code: item.code, states: await runner.states(bars), ...lastCloses(bars) });
+      results.push({ code: item.code, ...(await runner.states(bars)), ...lastCloses(bars) });
     }
     send({ type: 'result', id: message.id, results, failures: failures.splice(0) });
   } catch (error) {

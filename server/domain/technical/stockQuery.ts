@@ -99,19 +99,38 @@ export function placeEntries<R extends StockStateRow, E>(
   return out;
 }
 
-/** The entries as the reply lists them: without their placement, and at most five for the guest. */
-export function guestLimited<T>(request: StockRequest, entries: readonly PlacedEntry<T>[]): T[] {
-  const kept = request.guest ? entries.slice(0, GUEST_LIMIT) : entries;
+/** The first `limit` distinct stocks of a list, with every entry of theirs, in list order. */
+function firstStocks<T extends { readonly code: string }>(entries: readonly T[], limit: number): T[] {
+  const kept = new Set<string>();
+  return entries.filter((entry) => {
+    if (kept.has(entry.code)) return true;
+    if (kept.size >= limit) return false;
+    kept.add(entry.code);
+    return true;
+  });
+}
+
+/** The entries as the reply lists them: without their placement, and at most five stocks for the guest. */
+export function guestLimited<T extends { readonly code: string }>(
+  request: StockRequest,
+  entries: readonly PlacedEntry<T>[],
+): T[] {
+  const kept = request.guest ? firstStocks(entries, GUEST_LIMIT) : entries;
   return kept.map(({ cateCode: _, ...entry }) => entry as unknown as T);
 }
 
-/** The number of entries under each requested sector or index, as its list would hold. */
+/** How many distinct stocks a list shows: a stock under several sectors or indicators counts once. */
+export function distinctStocks(entries: readonly { readonly code: string }[]): number {
+  return new Set(entries.map((entry) => entry.code)).size;
+}
+
+/** The number of distinct stocks under each requested sector or index, as its list would hold them. */
 export function countsByCate(
   request: StockRequest,
-  entries: readonly PlacedEntry<unknown>[],
+  entries: readonly PlacedEntry<{ readonly code: string }>[],
 ): { cate_code: string; count: number }[] {
   return request.cates.map((code) => {
-    const count = entries.filter((e) => e.cateCode === code).length;
+    const count = distinctStocks(entries.filter((e) => e.cateCode === code));
     return { cate_code: code, count: request.guest ? Math.min(count, GUEST_LIMIT) : count };
   });
 }

@@ -1,4 +1,4 @@
-import type { CycleBars, IndicatorScript, InstrumentStates } from './IndicatorRunner.ts';
+import type { CycleBars, IndicatorScript, InstrumentStates, InstrumentTracks } from './IndicatorRunner.ts';
 
 /** What the main thread sends a states worker. */
 export type ToWorker =
@@ -26,9 +26,10 @@ export interface WorkResult extends InstrumentResult {
   readonly code: string;
 }
 
-/** An instrument's states under every indicator, and its last two day closes (0 without bars). */
+/** An instrument's states under every indicator, the changes after their turns, and its last two day closes (0 without bars). */
 export interface InstrumentResult {
   readonly states: InstrumentStates;
+  readonly tracks: InstrumentTracks;
   readonly close: number;
   readonly previousClose: number;
 }

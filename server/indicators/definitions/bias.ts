@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** BIAS (6, 12, 24), the deviation from the moving averages. */
 export const BIAS = defineIndicator({
   code: 'T0010',
-  name: 'bias',
+  name: 'BIAS',
   group: 'swing',
   description:
     '<p><b>BIAS（乖离率）</b>表示收盘价偏离 6、12、24 周期均线的百分比。</p>' +

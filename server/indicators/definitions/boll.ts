@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** BOLL (20, 2), Bollinger bands. */
 export const BOLL = defineIndicator({
   code: 'T0004',
-  name: 'boll',
+  name: 'BOLL',
   group: 'band',
   description:
     '<p><b>BOLL（布林线）</b>以 20 周期均线为中轨，上下各加减两倍标准差为上轨和下轨，描绘价格通常运行的通道。</p>' +

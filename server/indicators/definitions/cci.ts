@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** CCI (14), the commodity channel index. */
 export const CCI = defineIndicator({
   code: 'T0006',
-  name: 'cci',
+  name: 'CCI',
   group: 'swing',
   description:
     '<p><b>CCI（顺势指标）</b>衡量典型价格（最高、最低、收盘的平均）偏离其 14 周期均值的程度。</p>' +

@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** DMA (10, 50, 10), the difference of moving averages. */
 export const DMA = defineIndicator({
   code: 'T0007',
-  name: 'dma',
+  name: 'DMA',
   group: 'trend',
   description:
     '<p><b>DMA（平行线差指标）</b>以 10 周期与 50 周期均线之差 DIF 及其 10 周期平均 AMA 判断趋势。</p>' +

@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** KDJ (9, 3, 3), the stochastic oscillator. */
 export const KDJ = defineIndicator({
   code: 'T0002',
-  name: 'kdj',
+  name: 'KDJ',
   group: 'swing',
   description:
     '<p><b>KDJ（随机指标）</b>看收盘价在最近 9 个周期最高价与最低价之间的位置，K、D 为它的两次平滑，J = 3K − 2D。</p>' +

@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** MACD (12, 26, 9), the default indicator. */
 export const MACD = defineIndicator({
   code: 'T0001',
-  name: 'macd',
+  name: 'MACD',
   group: 'trend',
   description:
     '<p><b>MACD（指数平滑异同移动平均线）</b>用快、慢两条指数平均线之差 DIF 与它的平滑线 DEA 衡量趋势的方向和力度，参数 12、26、9。</p>' +

@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** OBV (30), on-balance volume. */
 export const OBV = defineIndicator({
   code: 'T0009',
-  name: 'obv',
+  name: 'OBV',
   group: 'energy',
   description:
     '<p><b>OBV（能量潮）</b>把上涨日的成交量累加、下跌日的成交量累减，观察资金是流入还是流出。</p>' +

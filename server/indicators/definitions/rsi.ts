@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** RSI (6, 12, 24), the relative strength index. */
 export const RSI = defineIndicator({
   code: 'T0003',
-  name: 'rsi',
+  name: 'RSI',
   group: 'swing',
   description:
     '<p><b>RSI（相对强弱指标）</b>以一段时间内上涨幅度在全部涨跌幅度中所占的比例衡量买卖力量，取 6、12、24 三个周期。</p>' +

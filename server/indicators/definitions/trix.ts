@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** TRIX (12, 9), the triple exponential average. */
 export const TRIX = defineIndicator({
   code: 'T0008',
-  name: 'trix',
+  name: 'TRIX',
   group: 'trend',
   description:
     '<p><b>TRIX（三重指数平滑平均线）</b>对收盘价做三次 12 周期指数平滑后取每周期的变化率，滤去短期波动，只留中长期趋势。</p>' +

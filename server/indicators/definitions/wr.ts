@@ -3,7 +3,7 @@ import { defineIndicator, lineChart } from '../defineIndicator.ts';
 /** WR (10, 6), Williams %R. */
 export const WR = defineIndicator({
   code: 'T0005',
-  name: 'wr',
+  name: 'WR',
   group: 'swing',
   description:
     '<p><b>WR（威廉指标）</b>表示收盘价离最近 10 个和 6 个周期最高价的距离占其高低幅度的百分比。</p>' +

@@ -29,6 +29,7 @@ const CSS = `
 .addlistitem-button { flex: none; width: 44px; height: 44px; border: 0; background: transparent;
   display: inline-flex; align-items: center; justify-content: center; color: var(--ui-brand); padding: 0; }
 .addlistitem-button.is-listed { color: var(--ui-muted); }
+.addlistitem-none { width: 100%; min-height: 44px; line-height: 44px; text-align: center; color: var(--ui-muted); }
 `;
 
 const text = (value: unknown): string =>
@@ -40,6 +41,7 @@ const text = (value: unknown): string =>
  */
 export class StockAddList extends Component<ComponentEvents> {
   private readonly offs: (() => void)[] = [];
+  private nothingFound = false;
 
   constructor(private readonly options: StockAddListOptions) {
     super('stockAddList', 'div', { ...options, cls: 'stock-add-list' });
@@ -53,15 +55,24 @@ export class StockAddList extends Component<ComponentEvents> {
     this.refresh();
   }
 
+  /** Says "无结果" while the latest search found nothing. */
+  setNothingFound(nothing: boolean): void {
+    this.nothingFound = nothing;
+    this.refresh();
+  }
+
   /** Draws every result again (the buttons follow the watch list). */
   refresh(): void {
     const { results, isListed, onToggle, onOpen } = this.options;
+    const none = this.nothingFound && results.getCount() === 0;
     render(
-      html`${results.getRange().map((record) => {
-        const code = text(record.get('code'));
-        const listed = isListed(code);
-        const name = text(record.get('name'));
-        return html`<div class="addlistitem" data-ui="addlistitem" role="listitem" @click=${() => onOpen(record)}>
+      html`${none ? html`<div class="addlistitem-none" role="status">无结果</div>` : ''}${results
+        .getRange()
+        .map((record) => {
+          const code = text(record.get('code'));
+          const listed = isListed(code);
+          const name = text(record.get('name'));
+          return html`<div class="addlistitem" data-ui="addlistitem" role="listitem" @click=${() => onOpen(record)}>
           <span class="addlistitem-name">${name}</span>
           <button
             type="button"
@@ -76,7 +87,7 @@ export class StockAddList extends Component<ComponentEvents> {
             ${icon(listed ? 'remove' : 'add')}
           </button>
         </div>`;
-      })}`,
+        })}`,
       this.element,
     );
   }

@@ -64,8 +64,11 @@ async function open() {
   const words: string[] = [];
   const jsonp = new JsonpClient(async (input) => {
     const url = new URL(input);
-    words.push(url.searchParams.get('word') ?? '');
-    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(MATCHES)})`);
+    const word = url.searchParams.get('word') ?? '';
+    words.push(word);
+    if (word.startsWith('X')) return new Response('', { status: 503 });
+    const matches = word.startsWith('Z') ? [] : MATCHES;
+    return new Response(`${url.searchParams.get('callback')}(${JSON.stringify(matches)})`);
   });
   const results = stores.get('StockSearchStore');
   let changed = 0;
@@ -95,6 +98,20 @@ async function open() {
 }
 
 describe('the stock search keyboard', () => {
+  it('says "无结果" when a search finds nothing, and nothing while one is sent or fails', async () => {
+    const k = await open();
+    const said = () => k.keyboard.results.element.querySelector('.addlistitem-none')?.textContent ?? '';
+    await k.type('Z', 'Z', 'Z');
+    expect([said(), k.items()]).toEqual(['无结果', []]);
+    k.tap('清除');
+    await k.type('A', 'B', 'C');
+    expect(said()).toBe('');
+    expect(k.items().length).toBeGreaterThan(0);
+    k.tap('清除');
+    await k.type('X', 'X', 'X');
+    expect([said(), k.items()]).toEqual(['', []]);
+  });
+
   it('is a sheet at the bottom edge, 20 em high, results over the keys in 5 : 15', async () => {
     const k = await open();
     const panel = k.keyboard.panel.element;

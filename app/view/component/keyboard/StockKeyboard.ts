@@ -8,7 +8,8 @@ import type { StockSearch } from './StockSearch.ts';
 
 /** The watch-list operations the keyboard uses (`StockUtil`'s). */
 export interface KeyboardStockOperations {
-  isMyStock(code: string): boolean;
+  /** Membership now; a watch list still being read answers `whenRead` once read. */
+  isMyStock(code: string, whenRead?: (listed: boolean) => void): boolean;
   setAsMyStock(code: string): unknown;
   deleteMyStock(code: string): unknown;
   showStock(code: string, name: string): void;
@@ -52,7 +53,8 @@ export class StockKeyboard extends Sheet {
     this.results = new StockAddList({
       flex: 5,
       results: parts.results,
-      isListed: (code) => parts.stocks.isMyStock(code),
+      // A watch list still being read draws the buttons again once it is in.
+      isListed: (code) => parts.stocks.isMyStock(code, (listed) => listed && this.results.refresh()),
       onToggle: (record) => this.toggle(record),
       onOpen: (record) => this.open(record),
     });
@@ -64,6 +66,7 @@ export class StockKeyboard extends Sheet {
       { flex: 15 },
     );
     this.add(this.results, this.keys);
+    parts.search.onOutcome((outcome) => this.results.setNothingFound(outcome === 'none'));
   }
 
   /** Puts the sheet back at its rest position. */

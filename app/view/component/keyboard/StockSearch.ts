@@ -19,6 +19,9 @@ export interface StockSearchOptions {
   readonly random?: () => number;
 }
 
+/** Where the latest search stands: sent, answered with matches, or answered with none. */
+export type SearchOutcome = 'searching' | 'found' | 'none';
+
 /**
  * The outside stock search: each search from three letters on empties the results and asks the
  * service. Only the reply to the latest request is shown, so that the results always belong to the
@@ -26,8 +29,14 @@ export interface StockSearchOptions {
  */
 export class StockSearch {
   private latest = 0;
+  private listener: ((outcome: SearchOutcome) => void) | undefined;
 
   constructor(private readonly options: StockSearchOptions) {}
+
+  /** Tells `listener` when a search is sent, and whether the answer to the latest one held matches. */
+  onOutcome(listener: (outcome: SearchOutcome) => void): void {
+    this.listener = listener;
+  }
 
   /** Searches for the typed letters; fewer than three do nothing. */
   async search(letters: string): Promise<void> {
@@ -35,6 +44,7 @@ export class StockSearch {
     const { jsonp, host, results, random = Math.random } = this.options;
     const request = ++this.latest;
     results.removeAll();
+    this.listener?.('searching');
     const url =
       `${host().replace(/\/+$/, '')}/stocksearch/json.do?type=HS&count=${SEARCH_COUNT}` +
       `&word=${encodeURIComponent(letters)}&t=${random()}`;
@@ -47,5 +57,6 @@ export class StockSearch {
     if (request !== this.latest) return;
     const found = searchResults(reply);
     if (found.length > 0) results.add(...found);
+    this.listener?.(found.length > 0 ? 'found' : 'none');
   }
 }

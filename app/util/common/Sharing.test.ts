@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { type ShareBoardHandle, Sharing, type SharingParts } from './Sharing.ts';
+
+const JPEG = `data:image/jpeg;base64,${btoa('\xff\xd8\xff\xe0jpeg')}`;
+
+function sharing(overrides: Partial<SharingParts> & { link?: string } = {}) {
+  const calls: unknown[][] = [];
+  const webShares: ShareData[] = [];
+  const boards: ShareBoardHandle[] = [];
+  let board: ShareBoardHandle | undefined;
+  let capture: (path: string) => void = () => {};
+  const parts: SharingParts = {
+    native: { isPresent: () => false, call: (_done, action, ...params) => calls.push([action, ...params]) },
+    takeScreenshot: () => new Promise<string>((resolve) => (capture = resolve)),
+    board: () => {
+      if (!board) {
+        board = {
+          content: '',
+          screenshotUrl: '',
+          show: () => calls.push(['show']),
+          hide: () => calls.push(['hide']),
+        };
+        boards.push(board);
+      }
+      return board;
+    },
+    weiboMention: '@岚犀投资',
+    shareLink: () => overrides.link,
+    webShare: {
+      canShare: (data) => (data.files?.length ?? 0) > 0,
+      share: async (data) => {
+        webShares.push(data);
+      },
+    },
+    ...overrides,
+  };
+  const s = new Sharing(parts);
+  const tap = (target: string) => s.onTarget(target);
+  return { s, calls, webShares, boards, tap, capture: (path: string) => capture(path) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the share texts', () => {
+  it('are empty, but the mention alone for Sina Weibo, when no detail screen is shared', async () => {
+    const calls: unknown[][] = [];
+    const n = sharing({
+      native: { isPresent: () => true, call: (_d, action, ...p) => calls.push([action, ...p]) },
+    });
+    n.s.shareScreenShot();
+    n.capture('/tmp/shot.jpg');
+    await settle();
+    n.tap('weixin');
+    n.tap('sina-weibo');
+    expect(calls).toEqual([
+      ['Share', 'weixin', '', '/tmp/shot.jpg'],
+      ['Share', 'sina-weibo', '@岚犀投资', '/tmp/shot.jpg'],
+    ]);
+  });
+
+  it('carry the link back to a shared detail screen, the mention after it for Weibo', async () => {
+    const calls: unknown[][] = [];
+    const link = 'http://h/?share=stock&code=0600001&tech=T0002&cycle=week';
+    const n = sharing({
+      link,
+      native: { isPresent: () => true, call: (_d, action, ...p) => calls.push([action, ...p]) },
+    });
+    n.s.shareScreenShot();
+    n.capture('/tmp/a.jpg');
+    await settle();
+    n.tap('sina-weibo');
+    n.tap('qq');
+    expect(calls).toEqual([
+      ['Share', 'sina-weibo', `${link} @岚犀投资`, '/tmp/a.jpg'],
+      ['Share', 'qq', link, '/tmp/a.jpg'],
+    ]);
+  });
+});
+
+describe('the capture', () => {
+  it('shows one sheet before capturing, and a tap before the capture answered shares the previous path', async () => {
+    const n = sharing();
+    n.s.shareScreenShot();
+    expect(n.calls).toEqual([['show']]);
+    n.capture('');
+    await settle();
+    n.s.shareScreenShot();
+    n.tap('weixin');
+    expect(n.boards).toHaveLength(1);
+    expect(n.boards[0]?.screenshotUrl).toBe('');
+    expect(n.calls).toEqual([['show'], ['show'], ['hide']]);
+  });
+
+  it('gives the empty text without a screenshot service, and nothing when the capture fails', async () => {
+    const paths: string[] = [];
+    sharing({ takeScreenshot: async () => 'none' }).s.screenshot((p) => paths.push(p));
+    const failing = sharing({ takeScreenshot: async () => Promise.reject(new Error('no canvas')) });
+    const errors = console.error;
+    console.error = () => {};
+    failing.s.screenshot((p) => paths.push(p));
+    await settle();
+    console.error = errors;
+    expect(paths).toEqual(['']);
+  });
+});
+
+describe('without the native layer', () => {
+  it('shares the image, the text and the link through the Web Share API', async () => {
+    const link = 'http://h/?share=object&code=BK0003&type=2';
+    const n = sharing({ link });
+    n.s.shareScreenShot();
+    n.capture(JPEG);
+    await settle();
+    n.tap('sina-weibo');
+    await settle();
+    expect(n.webShares).toHaveLength(1);
+    const [shared] = n.webShares;
+    expect([shared?.text, shared?.url, shared?.files?.[0]?.type, shared?.files?.[0]?.size]).toEqual([
+      `${link} @岚犀投资`,
+      link,
+      'image/jpeg',
+      8,
+    ]);
+  });
+
+  it('only hides the sheet when there is no image or the browser cannot share files', async () => {
+    const n = sharing({ webShare: { canShare: () => false, share: async () => {} } });
+    n.s.shareScreenShot();
+    n.capture(JPEG);
+    await settle();
+    n.tap('qq');
+    const m = sharing();
+    m.s.shareScreenShot();
+    m.capture('');
+    await settle();
+    m.tap('qq');
+    expect([n.webShares, m.webShares]).toEqual([[], []]);
+    expect(n.calls.at(-1)).toEqual(['hide']);
+  });
+});

@@ -1,0 +1,59 @@
+import {
+  Button,
+  type Component,
+  type ComponentEvents,
+  Container,
+  TitleBar,
+} from '../../../platform/ui/index.ts';
+
+/** Builds a screen's content into its shell, once its code has arrived. */
+export type ScreenBuilder<T> = (shell: LazyScreen<T>) => T & Component<ComponentEvents>;
+
+export interface LazyScreenOptions<T> {
+  /** The screen kind's component name (`stockDetail`, `objectDetail`): controllers' selectors match it. */
+  readonly name: string;
+  /** Title of the bar shown until the content is there. */
+  readonly title: string;
+  /** Fetches the content's code (a dynamic import, its own chunk) and gives its builder. */
+  readonly load: () => Promise<ScreenBuilder<T>>;
+}
+
+/**
+ * A screen whose content lives in a chunk of its own, so that heavy code (the charts) loads with the
+ * screen's pre-creation and never before the main screen. Until it has arrived the screen shows a
+ * title bar with its back button; calls made meanwhile through `whenReady` run once it is there.
+ */
+export class LazyScreen<T> extends Container {
+  /** The content, once built. */
+  content: (T & Component<ComponentEvents>) | undefined;
+  private readonly waiting: ((content: T) => void)[] = [];
+  private placeholder: TitleBar | undefined;
+
+  constructor(options: LazyScreenOptions<T>) {
+    super({ name: options.name, layout: 'vbox', layer: true, hidden: true, label: options.title });
+    this.element.style.background = 'var(--ui-background)';
+    this.placeholder = new TitleBar({
+      title: options.title,
+      items: [new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' })],
+    });
+    this.add(this.placeholder);
+    options.load().then(
+      (build) => {
+        if (this.isDestroyed) return;
+        if (this.placeholder) this.remove(this.placeholder);
+        this.placeholder = undefined;
+        const content = build(this);
+        this.content = content;
+        this.add(content);
+        for (const run of this.waiting.splice(0)) run(content);
+      },
+      (error: unknown) => console.error(`the ${options.name} screen could not be loaded`, error),
+    );
+  }
+
+  /** Runs now when the content is there, else once it is. */
+  whenReady(run: (content: T) => void): void {
+    if (this.content) run(this.content);
+    else this.waiting.push(run);
+  }
+}

@@ -1,0 +1,128 @@
+import { Sandbox } from '../../../../platform/sandbox/Sandbox.ts';
+import { Button, Container, Spacer, TabPanel, TitleBar, useStyles } from '../../../../platform/ui/index.ts';
+import type { MyStock } from '../../../model/stock/MyStock.ts';
+import { Common } from '../../../util/Common.ts';
+import { IndexUtil } from '../../../util/IndexUtil.ts';
+import { StockUtil } from '../../../util/StockUtil.ts';
+import { UserUtil } from '../../../util/UserUtil.ts';
+import type { LazyScreen } from '../../detail/LazyScreen.ts';
+import { bindStockDetailHandlers } from './stockDetailHandlers.ts';
+import { stockDetailParts } from './stockDetailParts.ts';
+import { TechContainer } from './TechContainer.ts';
+import { TechReport } from './TechReport.ts';
+
+/** The status of the add/remove button: "add" offers to add the stock, "delete" to remove it. */
+export type WatchStatus = 'add' | 'delete';
+
+const CSS = `
+.vk-stockdetail { flex: 1 1 0; min-height: 0; }
+.vk-stockdetail > .ui-tabpanel { flex: 1 1 0; }
+`;
+
+let sandbox: Promise<Sandbox> | undefined;
+/** The one interpreter of the indicator charts, opened with the screen. */
+const openSandbox = (): Promise<Sandbox> => {
+  sandbox ??= Sandbox.open();
+  return sandbox;
+};
+
+/**
+ * The content of the stock detail screen `stockDetail`: the title bar (back, the stock's name, the
+ * add/remove button `button[type=select]`, the share button) over the tabs "K线" (the chart container
+ * `techcontainer`) and "技术统计" (the report `techreport`).
+ */
+export class StockDetail extends Container {
+  readonly titleBar: TitleBar;
+  readonly tabs: TabPanel;
+  readonly techcontainer: TechContainer;
+  readonly techreport: TechReport;
+  readonly selectButton: Button;
+  private status: WatchStatus = 'add';
+
+  constructor() {
+    super({ name: 'stockDetailContent', layout: 'vbox' });
+    useStyles(this.doc, 'vk-stockdetail', CSS);
+    this.element.classList.add('vk-stockdetail');
+    const { stores, keyValue } = stockDetailParts();
+    this.selectButton = new Button({
+      ui: 'plain',
+      icon: 'add',
+      attrs: { type: 'select', status: 'add' },
+      ariaLabel: '加入自选',
+    });
+    this.titleBar = new TitleBar({
+      title: '',
+      items: [
+        new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
+        new Spacer(),
+        this.selectButton,
+        new Button({ ui: 'plain', icon: 'share', attrs: { type: 'share' }, ariaLabel: '分享' }),
+      ],
+    });
+    this.techcontainer = new TechContainer(
+      {
+        get: (action, params, callback) => Common.get(action, params, callback),
+        store: stores.get('StockKChartStore'),
+        indicators: IndexUtil,
+        getUserConfig: (callback) => UserUtil.getUserConfig(callback),
+        sandbox: openSandbox,
+        keyValue,
+      },
+      {
+        onStockChange: (stock) => this.showStock(stock),
+        onOrientation: (landscape) => {
+          this.titleBar.element.hidden = landscape;
+        },
+      },
+    );
+    this.techreport = new TechReport();
+    this.tabs = new TabPanel({
+      tabBarPosition: 'top',
+      items: [
+        { title: 'K线', component: this.techcontainer },
+        { title: '技术统计', component: this.techreport },
+      ],
+    });
+    this.add(this.titleBar, this.tabs);
+    void openSandbox().catch((error: unknown) =>
+      console.warn('the indicator interpreter could not be opened', error),
+    );
+  }
+
+  /** Makes a tab active (0: "K线", 1: "技术统计"). */
+  setActiveItem(index: number): void {
+    this.tabs.setActiveItem(index);
+  }
+
+  /** The add/remove button's status. */
+  getStatus(): WatchStatus {
+    return this.status;
+  }
+
+  /** Sets the add/remove button's status and its icon. */
+  setStatus(status: WatchStatus): void {
+    this.status = status;
+    this.selectButton.attrs.status = status;
+    this.selectButton.setIcon(status === 'add' ? 'add' : 'remove');
+    this.selectButton.element.setAttribute('aria-label', status === 'add' ? '加入自选' : '删除自选');
+  }
+
+  private showStock(stock: MyStock): void {
+    this.titleBar.setTitle(String(stock.get('name') ?? ''));
+    this.setStatus(StockUtil.isMyStock(String(stock.get('code') ?? '')) ? 'delete' : 'add');
+  }
+}
+
+/** Builds the content into its shell and binds the `Stocks` controller's handlers of the screen. */
+export function createStockDetail(shell: LazyScreen<StockDetail>): StockDetail {
+  const detail = new StockDetail();
+  const registry = shell.registry;
+  if (registry) bindStockDetailHandlers(registry);
+  return detail;
+}
+
+declare module '../../ScreenKinds.ts' {
+  interface ScreenKinds {
+    stockDetail: LazyScreen<StockDetail>;
+  }
+}

@@ -1,0 +1,65 @@
+import type { Signal } from '../../../platform/sandbox/SandboxContext.ts';
+import { changesAfter, outcomeOf } from '../outcomes.ts';
+import { stateAt } from './stateRule.ts';
+import { CYCLES, type Cycle } from './TechnicalState.ts';
+
+/** The horizons of the track record, in bars of the cycle. */
+export const TRACK_BARS = [5, 20] as const;
+
+/** The changes in per cent of the close after each turn of one instrument's states, by horizon. */
+export interface TrackChanges {
+  /** After the state turned rising (1 after 0), one list per horizon of `TRACK_BARS`. */
+  readonly rise: readonly (readonly number[])[];
+  /** After it turned falling (-1 after 0). */
+  readonly fall: readonly (readonly number[])[];
+}
+
+/** One figure of the record: how often the close was higher that many bars after a turn, and the median change. */
+export interface TrackFigure {
+  readonly bars: number;
+  readonly cases: number;
+  readonly higher: number;
+  /** Median change of the close in per cent; null without cases. */
+  readonly median: number | null;
+}
+
+/** An indicator's track record in each cycle. */
+export type TrackRecord = Readonly<
+  Record<Cycle, { readonly rise: readonly TrackFigure[]; readonly fall: readonly TrackFigure[] }>
+>;
+
+/**
+ * The changes after every turn of the states of one instrument's bars. A turn is the bar whose state became
+ * rising or falling after the turning bar (state 0); the change runs from that bar's close, the close on
+ * which the new state is first shown, to the close 5 and 20 bars later.
+ */
+export function trackChanges(signals: readonly Signal[], closes: ArrayLike<number>): TrackChanges {
+  const rises: number[] = [];
+  const falls: number[] = [];
+  for (let i = 1; i < signals.length; i++) {
+    if (stateAt(signals, i - 1) !== 0) continue;
+    const state = stateAt(signals, i);
+    if (state === 1) rises.push(i);
+    else if (state === -1) falls.push(i);
+  }
+  return {
+    rise: TRACK_BARS.map((bars) => changesAfter(closes, rises, bars)),
+    fall: TRACK_BARS.map((bars) => changesAfter(closes, falls, bars)),
+  };
+}
+
+/** The record over many instruments' changes, cycle by cycle. */
+export function trackRecordOf(changes: Readonly<Record<Cycle, readonly TrackChanges[]>>): TrackRecord {
+  const figures = (lists: readonly (readonly (readonly number[])[])[]) =>
+    TRACK_BARS.map((bars, k) => {
+      const all = lists.flatMap((list) => list[k] ?? []);
+      const outcome = outcomeOf(all, bars);
+      return { bars, cases: outcome.cases, higher: outcome.up, median: outcome.median };
+    });
+  const record = {} as Record<Cycle, { rise: TrackFigure[]; fall: TrackFigure[] }>;
+  for (const cycle of CYCLES) {
+    const list = changes[cycle];
+    record[cycle] = { rise: figures(list.map((c) => c.rise)), fall: figures(list.map((c) => c.fall)) };
+  }
+  return record;
+}
