@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 
 /**
  * Puts preloads of the SQL engine in the page (its WebAssembly and the script that drives it), so that
@@ -80,5 +81,7 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/WebService\//, /^\/weixin\//, /^\/stocksearch\//],
       },
     }),
+    // Last: the service worker and its manifest are written by then.
+    precompress(),
   ],
 });

@@ -12,7 +12,8 @@ import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
-import { pullDown, spellsFromService, toolButton } from '../e2e/watchlistSteps.ts';
+import { pullDown, spellsFromService } from '../e2e/watchlistSteps.ts';
+import { fillWatchList } from './support/fillWatchList.ts';
 import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -31,39 +32,6 @@ const SYMBOL_PREFIXES = [
   '301',
   '688',
 ];
-
-/** Adds stocks through the search keyboard until the watch list holds `count`. */
-async function fillWatchList(page: Page, prefixes: readonly string[], count: number): Promise<void> {
-  await toolButton(page, '搜索').tap();
-  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'visible' });
-  const held = await page.evaluate(
-    async ({ prefixes, count }) => {
-      const key = (k: string) =>
-        document.querySelector<HTMLElement>(`[data-ui=keyboard] [data-key="${k}"]`)?.click();
-      const rows = () => document.querySelectorAll('[data-ui=stocks] .stock-row').length;
-      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-      for (const prefix of prefixes) {
-        if (rows() >= count) break;
-        key('清除');
-        for (const letter of prefix) key(letter);
-        for (let i = 0; i < 50 && !document.querySelector('.addlistitem'); i += 1) await wait(20);
-        for (const button of document.querySelectorAll<HTMLElement>(
-          '.addlistitem button[aria-label^="加入"]',
-        )) {
-          if (rows() >= count) break;
-          button.click();
-          await wait(30);
-        }
-      }
-      await wait(300);
-      return rows();
-    },
-    { prefixes, count },
-  );
-  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
-  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'hidden' });
-  if (held < count) throw new Error(`only ${held} stocks could be added`);
-}
 
 /** Watches the list: the time of the pull's release, of its loading event and of the last change to a state mark. */
 async function installProbe(page: Page): Promise<void> {
@@ -134,18 +102,21 @@ try {
   const spells = await spellsFromService(server.url, SYMBOL_PREFIXES, 20);
   console.log(`${spells.length} stocks found by the search service`);
   const prefixes = [...new Set(spells.map((s) => s.slice(0, 3)))];
-  const app = await openApp(browser, server, { firstRun: false });
-  const { page, cdp } = app;
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  await fillWatchList(page, prefixes, 40);
-  await installProbe(page);
-  let stateReplies = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
-  });
+  // Each run on a fresh phone whose 40 stocks have no states yet, so that every state mark is drawn
+  // anew (a refresh that brings the same states again changes nothing on screen to time).
+  let app: Awaited<ReturnType<typeof openApp>> | undefined;
   for (let run = 0; run < RUNS; run += 1) {
-    stateReplies = 0;
+    await app?.close();
+    app = await openApp(browser, server, { firstRun: false });
+    const { page, cdp } = app;
+    // tsx names the functions it compiles through a helper that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    await fillWatchList(page, prefixes, 40);
+    await installProbe(page);
+    let stateReplies = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/index/GetState/')) stateReplies += 1;
+    });
     await pullDown(page, cdp);
     // Three state batches of 15, 15 and 10, then every changed mark back in view and the list at rest.
     await page.waitForFunction(
@@ -174,6 +145,8 @@ try {
       revealMs: Math.max(probe.lastMark, probe.lastReveal) - probe.release,
     });
   }
+  if (!app) throw new Error('no run');
+  const { page, cdp } = app;
 
   await fillWatchList(page, prefixes, 100);
   await page.evaluate(() => {

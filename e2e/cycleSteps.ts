@@ -88,3 +88,26 @@ export async function longPressTile(page: Page, cdp: CDPSession, name: string): 
   if (!box) throw new Error(`no tile ${name}`);
   await longPress(cdp, box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** Adds objects through the data market, opened from the cycle toolbar, and closes it again. */
+export async function addObjects(
+  page: Page,
+  picks: readonly { tab: '大盘' | '行业' | '经济'; names: readonly string[] }[],
+): Promise<void> {
+  await openCycleTab(page);
+  await cycleButton(page, '数据集市').tap();
+  const market = page.locator('[data-ui=marketAdd]');
+  await market.waitFor({ state: 'visible' });
+  for (const pick of picks) {
+    await market.getByRole('tab', { name: pick.tab }).tap();
+    await offered(page, pick.tab);
+    await pickObjects(page, pick.tab, pick.names);
+  }
+  await market.getByRole('button', { name: '返回' }).tap();
+  await market.waitFor({ state: 'hidden' });
+}
+
+/** Taps the tile with the name. */
+export async function tapTile(page: Page, name: string): Promise<void> {
+  await page.locator('[data-ui=marketList] .market-tile', { hasText: name }).tap();
+}

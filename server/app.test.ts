@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { route } from './api/route.ts';
 import { createApp } from './app.ts';
@@ -17,6 +18,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'sql-wasm-1f2e.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  // What the build writes beside each file worth it.
+  for (const file of ['assets/index-abc123.js', 'sw.js', 'index.html']) {
+    const bytes = Buffer.from(`${file} `.repeat(50));
+    writeFileSync(join(dist, file), bytes);
+    writeFileSync(join(dist, `${file}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(dist, `${file}.gz`), gzipSync(bytes));
+  }
 });
 afterAll(async () => {
   await server.close();
@@ -114,6 +122,46 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('Content-Type')).toBe(type);
     expect(response.headers.get('Cache-Control')).toBe(cache);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])(
+    'with Accept-Encoding %j answers the copy compressed as %s, the same bytes',
+    async (accepted, encoding) => {
+      for (const path of ['/assets/index-abc123.js', '/sw.js', '/']) {
+        const response = await staticApp().request(path, { headers: { 'Accept-Encoding': accepted } });
+        expect([path, response.status, response.headers.get('Content-Encoding')]).toEqual([
+          path,
+          200,
+          encoding,
+        ]);
+        const body = Buffer.from(await response.arrayBuffer());
+        const plain =
+          encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+        const file = path === '/' ? 'index.html' : path.slice(1);
+        expect(plain.toString()).toBe(`${file} `.repeat(50));
+        if (encoding) expect(response.headers.get('Vary')).toContain('Accept-Encoding');
+        expect(response.headers.get('Content-Type')).toMatch(
+          path === '/' ? /^text\/html/ : /^text\/javascript/,
+        );
+      }
+    },
+  );
+
+  it('keeps the caching rules and the worker scope on a compressed copy', async () => {
+    const br = { headers: { 'Accept-Encoding': 'br' } };
+    const asset = await staticApp().request('/assets/index-abc123.js', br);
+    expect(asset.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    const page = await staticApp().request('/', br);
+    expect(page.headers.get('Cache-Control')).toBe('no-cache');
+    const worker = await staticApp().request('/sw.js', br);
+    expect([worker.headers.get('Cache-Control'), worker.headers.get('Service-Worker-Allowed')]).toEqual([
+      'no-cache',
+      '/',
+    ]);
   });
 
   it('guards the app’s pages with a content security policy, and lets no file be sniffed', async () => {

@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import { getPath } from 'hono/utils/url';
 import { accountsApi } from './api/accountsApi.ts';
@@ -16,6 +15,7 @@ import type { ServerContext } from './context.ts';
 import { authenticate } from './http/auth.ts';
 import type { AppEnv } from './http/env.ts';
 import { replyText } from './http/replies.ts';
+import { DEFAULT_BODY_LIMIT, limitBody } from './http/requestBody.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { staticFiles } from './http/staticFiles.ts';
 import { PAGES_BASE, pageRoutes } from './pages/pageRoutes.ts';
@@ -58,14 +58,7 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   // Replies carry only the headers their handlers give: a header added to every reply costs the Node adapter
   // a full header object per request. Only POST bodies are limited: asking a GET for its body builds a full
   // request object.
-  app.on(
-    'POST',
-    '/webservice/api/*',
-    bodyLimit({
-      maxSize: options.maxBodyBytes ?? 256 * 1024,
-      onError: (c) => c.text(replyText.tooLarge, 413),
-    }),
-  );
+  app.on('POST', '/webservice/api/*', limitBody(options.maxBodyBytes ?? DEFAULT_BODY_LIMIT));
   for (const module of options.modules ?? apiModules) {
     for (const r of module.routes(ctx)) {
       app.on(r.method, routePath(r), authenticate(ctx.accounts, r.credentials), ...r.handlers);

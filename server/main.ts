@@ -60,7 +60,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
   const handle: DatabaseHandle = openDatabase(options.databaseUrl ?? settings.databaseUrl);
   const stops: (() => void)[] = [];
   try {
-    await migrateToLatest(handle.db);
+    await migrateToLatest(handle.db, handle.dialect);
     const election = new JobElection(handle);
     // Processes starting together on a new database: one generates the market, the others wait for it.
     const generated = await election.runAlone(

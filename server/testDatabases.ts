@@ -10,7 +10,7 @@ const postgresUrl = process.env.TEST_DATABASE_URL || 'postgres://varnok:varnok@1
 let reachable: Promise<boolean> | undefined;
 
 async function answers(): Promise<boolean> {
-  const client = new pg.Client({ connectionString: postgresUrl, connectionTimeoutMillis: 2000 });
+  const client = new pg.Client({ connectionString: postgresUrl, connectionTimeoutMillis: 10_000 });
   try {
     await client.connect();
     await client.query('select 1');

@@ -40,25 +40,32 @@ describe.skipIf(!dialects.includes('postgres'))('two server processes on one Pos
     const [a, b] = processes as [ServerProcess, ServerProcess];
     const codes = (await get(a, 'object/GetObjectList/1')) as { code: string }[];
     const keys = codes.map((c) => `1_${c.code}_T0001`).join(',');
-    const before = { info: await get(b, 'server/info'), states: await get(b, `index/GetState/${keys}`) };
-    const computedBefore = computed([...(await a.log()), ...(await b.log())]).length;
+    const served = async (p: ServerProcess) => ({
+      info: await get(p, 'server/info'),
+      states: await get(p, `index/GetState/${keys}`),
+    });
+    const before = await served(a);
+    const computedBefore = await Promise.all([a.log(), b.log()]).then((logs) =>
+      logs.map((l) => computed(l).length),
+    );
     const later = new Date(testNow.getTime() + 9 * 86_400_000);
     await Promise.all([a.setNow(later), b.setNow(later)]);
-    // Both timers fire at the session's end.
+    // Both timers fire at the session's end; one process wins the election and closes it.
     await Promise.all([a.closeSessions(), b.closeSessions()]);
     const closedAt = Date.now();
-    const afterA = { info: await get(a, 'server/info'), states: await get(a, `index/GetState/${keys}`) };
-    expect(afterA.info).not.toEqual(before.info);
-    expect(afterA.states).not.toEqual(before.states);
-    let seen: unknown;
-    while (Date.now() - closedAt < 1000) {
-      seen = { info: await get(b, 'server/info'), states: await get(b, `index/GetState/${keys}`) };
-      if (JSON.stringify(seen) === JSON.stringify(afterA)) break;
+    const logs = await Promise.all([a.log(), b.log()]);
+    const runs = logs.map((l, i) => computed(l).length - (computedBefore[i] ?? 0));
+    expect(runs.reduce((x, y) => x + y, 0)).toBe(1);
+    const [closer, other] = runs[0] === 1 ? [a, b] : [b, a];
+    const after = await served(closer);
+    expect(after.info).not.toEqual(before.info);
+    expect(after.states).not.toEqual(before.states);
+    let seen = await served(other);
+    while (JSON.stringify(seen) !== JSON.stringify(after) && Date.now() - closedAt < 1000) {
       await new Promise((resolve) => setTimeout(resolve, 50));
+      seen = await served(other);
     }
-    expect(seen).toEqual(afterA);
-    const logs = [...(await a.log()), ...(await b.log())];
-    expect(computed(logs).length - computedBefore).toBe(1);
-    expect(logs.filter((l) => l.startsWith('error'))).toEqual([]);
+    expect(seen).toEqual(after);
+    expect(logs.flat().filter((l) => l.startsWith('error'))).toEqual([]);
   });
 });

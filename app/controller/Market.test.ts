@@ -6,14 +6,14 @@ import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
 import { MemoryKeyValueStore } from '../../platform/storage/MemoryKeyValueStore.ts';
 import { SqlJsDatabase } from '../../platform/storage/SqlJsDatabase.ts';
 import { EventRegistry } from '../../platform/ui/core/EventRegistry.ts';
-import type { MarketItem } from '../model/market/MarketItem.ts';
+import { MarketItem } from '../model/market/MarketItem.ts';
 import { createStores, type StoreRegistry } from '../store/createStores.ts';
 import { ServerClient } from '../util/common/ServerClient.ts';
 import { decodeUserConfig, type UserConfig } from '../util/config/UserConfig.ts';
 import { IndexUtil } from '../util/IndexUtil.ts';
 import { getState } from '../util/index/getState.ts';
 import { ObjectUtil } from '../util/ObjectUtil.ts';
-import { type CycleList, MarketController } from './Market.ts';
+import { type CycleList, MarketController, type ObjectDetailView } from './Market.ts';
 import type { TextButton } from './Stocks.ts';
 
 interface Reply {
@@ -80,6 +80,22 @@ interface Harness {
   readonly opened: { screen: string; code: string }[];
   readonly button: LabelButton;
   readonly savedConfigs: UserConfig[];
+  readonly detail: FakeObjectDetail;
+}
+
+/** The object detail as the controller sees it, on the real `CateStockStore`. */
+class FakeObjectDetail implements ObjectDetailView {
+  readonly objecttechcontainer: { stockRecord: MarketItem | undefined } = { stockRecord: undefined };
+  readonly masks: boolean[] = [];
+  readonly reco = { setLoading: (loading: boolean) => this.masks.push(loading) };
+  private status: 'add' | 'delete' = 'add';
+  constructor(readonly recoStore: ObjectDetailView['recoStore']) {}
+  getStatus() {
+    return this.status;
+  }
+  setStatus(status: 'add' | 'delete') {
+    this.status = status;
+  }
 }
 
 let indexedDB: IDBFactory;
@@ -122,6 +138,7 @@ async function start(
     opened: [],
     button: new LabelButton(),
     savedConfigs: [],
+    detail: new FakeObjectDetail(stores.get('CateStockStore')),
   };
   ObjectUtil.install({ myMarkets, openObjectDetail: () => {} });
   for (const object of objects) await ObjectUtil.addMyObject(object);
@@ -164,6 +181,7 @@ async function start(
     markChanged: () => {},
     showSyncButton: () => {},
     techButton: () => h.button,
+    objectDetail: () => h.detail,
   });
   return h;
 }
@@ -390,5 +408,133 @@ describe('tile taps', () => {
     h.controller.onRemoveTap(h.stores.get('MyMarketStore').getAt(1) as MarketItem);
     await settle();
     expect(rows(h).map((r) => r[0])).toEqual(['0000001', 'BK0002', 'EC0001']);
+  });
+});
+
+describe('the "推荐" tab', () => {
+  const recommended = [
+    { id: 'r1', code: '0600001', name: '甲', cate: 'BK0001', tech: 'T0002' },
+    { id: 'r2', code: '0600002', name: '乙', cate: 'BK0001', tech: 'T0001' },
+    { id: 'r3', code: '0600003', name: '丙', cate: 'BK0001', tech: 'T0002' },
+  ];
+  const showSector = (h: Harness) => {
+    h.detail.objecttechcontainer.stockRecord = MarketItem.create({ code: 'BK0001', name: '券商', type: '2' });
+  };
+  const groups = (h: Harness) =>
+    (h.stores.get('CateStockStore').getGroups() ?? []).map((g) => [
+      g.name,
+      g.children.map((r) => [
+        r.get('code'),
+        r.get('price'),
+        r.get('yestclose'),
+        r.get('day'),
+        r.get('week'),
+        r.get('month'),
+      ]),
+    ]);
+
+  it('asks for the object under every indicator and the filter, then shows the stocks with quotes by indicator', async () => {
+    const h = await start();
+    showSector(h);
+    h.server.routes.set('stock/FindStockRankBy', () => ok(recommended));
+    h.server.routes.set('stock/GetStockInfo', (codes) =>
+      ok(
+        codes
+          .split(',')
+          .filter((c) => c !== '0600003')
+          .map((code) => ({ code, price: 8, yestclose: 7.5 })),
+      ),
+    );
+    h.controller.onObjectDetailTabChange(0);
+    h.controller.onObjectDetailTabChange(1);
+    await settle();
+    expect(h.server.requests.find((r) => r.path === 'stock/FindStockRankBy')?.body).toEqual({
+      price: '0-20',
+      user_id: 'guest',
+      cate: 'BK0001',
+      tech: 'T0001,T0002',
+    });
+    expect(h.server.paths('stock/GetStockInfo')).toEqual(['stock/GetStockInfo/0600001,0600002,0600003']);
+    expect(groups(h)).toEqual([
+      ['T0001', [['0600002', 8, 7.5, 1, 1, 1]]],
+      [
+        'T0002',
+        [
+          ['0600001', 8, 7.5, 1, 1, 1],
+          ['0600003', undefined, undefined, 1, 1, 1],
+        ],
+      ],
+    ]);
+    expect(h.detail.masks).toEqual([true, false]);
+  });
+
+  it('with no indicator installed removes the mask and sends nothing', async () => {
+    const h = await start(OBJECTS, []);
+    showSector(h);
+    h.controller.onObjectDetailTabChange(1);
+    await settle();
+    expect([h.detail.masks, h.server.requests]).toEqual([[true, false], []]);
+  });
+
+  it.each([
+    ['the recommendations fail: the rows stay', 500, 200, ['0600009']],
+    ['the quotes fail: the list stays empty', 200, 500, []],
+  ])('%s', async (_case, rankStatus, quoteStatus, codes) => {
+    const h = await start();
+    showSector(h);
+    h.stores.get('CateStockStore').add({ code: '0600009', name: '旧', tech: 'T0001' });
+    h.server.routes.set('stock/FindStockRankBy', () =>
+      rankStatus === 200 ? ok(recommended) : { status: 500, body: 'down' },
+    );
+    h.server.routes.set('stock/GetStockInfo', () => ({ status: quoteStatus, body: '[]' }));
+    h.controller.onObjectDetailTabChange(1);
+    await settle();
+    expect(
+      h.stores
+        .get('CateStockStore')
+        .getRange()
+        .map((r) => r.get('code')),
+    ).toEqual(codes);
+    expect(h.detail.masks).toEqual([true, false]);
+  });
+
+  it('fills the list only from the latest load when replies come back in reverse order', async () => {
+    const h = await start();
+    showSector(h);
+    const held: (() => void)[] = [];
+    h.server.routes.set(
+      'stock/FindStockRankBy',
+      (_segment, body) =>
+        new Promise<Reply>((resolve) => {
+          const cate = (body as { cate: string }).cate;
+          held.push(() => resolve(ok([{ code: cate === 'BK0001' ? '0600001' : '0600002', tech: 'T0001' }])));
+        }),
+    );
+    h.server.routes.set('stock/GetStockInfo', () => ok([]));
+    h.controller.filterRecommends('BK0009');
+    await settle();
+    h.controller.filterRecommends('BK0001');
+    await settle();
+    held[1]?.();
+    await settle();
+    held[0]?.();
+    await settle();
+    expect(
+      h.stores
+        .get('CateStockStore')
+        .getRange()
+        .map((r) => r.get('code')),
+    ).toEqual(['0600001']);
+  });
+
+  it('the add/remove button adds the object to the cycle list and takes it out again', async () => {
+    const h = await start([]);
+    showSector(h);
+    h.controller.onObjectSelectTap();
+    await settle();
+    expect([h.detail.getStatus(), rows(h).map((r) => r[0])]).toEqual(['delete', ['BK0001']]);
+    h.controller.onObjectSelectTap();
+    await settle();
+    expect([h.detail.getStatus(), rows(h)]).toEqual(['add', []]);
   });
 });

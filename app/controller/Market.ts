@@ -2,6 +2,7 @@ import type { Store } from '../../platform/data/Store.ts';
 import type { ControlMap, EventRegistry } from '../../platform/ui/index.ts';
 import { MarketItem } from '../model/market/MarketItem.ts';
 import type { CustomObject } from '../model/object/CustomObject.ts';
+import type { RecommendStock } from '../model/stock/RecommendStock.ts';
 import { STATE_FIELDS } from '../model/TechnicalStates.ts';
 import type { PathParams, ServerCallback } from '../util/common/ServerClient.ts';
 import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
@@ -11,10 +12,11 @@ import type { ObjectInput } from '../util/ObjectUtil.ts';
 import { OBJECT_TYPES } from '../util/object/objectSort.ts';
 import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
 import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
+import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
 import { cateCountsOf, objectListOf } from './market/cycleReplies.ts';
 import type { TextButton } from './Stocks.ts';
 import { nextIndicator } from './stocks/nextIndicator.ts';
-import { quoteMapOf } from './stocks/quoteMap.ts';
+import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
 import { stateKey } from './stocks/stateBatches.ts';
 
 /** The cycle list as its controller drives it. */
@@ -64,7 +66,21 @@ export interface MarketParts {
   readonly showSyncButton: () => void;
   /** The cycle toolbar's indicator button, once the main screen exists. */
   readonly techButton: () => TextButton | undefined;
+  /** The object detail's content, once its charts have arrived. */
+  readonly objectDetail: () => ObjectDetailView | undefined;
 }
+
+/** The object detail as its controller drives it. */
+export interface ObjectDetailView {
+  readonly objecttechcontainer: { readonly stockRecord: MarketItem | undefined };
+  readonly reco: { setLoading(loading: boolean): void };
+  readonly recoStore: Store<RecommendStock>;
+  getStatus(): 'add' | 'delete';
+  setStatus(status: 'add' | 'delete'): void;
+}
+
+/** The position of the object detail's "推荐" tab. */
+const RECO_TAB = 1;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -78,6 +94,8 @@ export class MarketController {
   is_taphold = false;
   /** Counts the state requests, so that a reply to one superseded by a later one is dropped. */
   private stateRequests = 0;
+  /** Counts the recommendation loads: only the latest one fills the "推荐" list. */
+  private recoLoads = 0;
   private parts: MarketParts | undefined;
 
   private get p(): MarketParts {
@@ -104,6 +122,12 @@ export class MarketController {
         tabchange: (screen: MarketAddScreen, list: ObjectAddList) => this.loadObjectTab(screen, list),
       },
       'marketAdd button[type=back]': { tap: () => this.onBackTap() },
+      'relateDetail button[type=back]': { tap: () => this.onRelateDetailBackTap() },
+      'objectDetail tabpanel': {
+        activeitemchange: (_tabs: unknown, index: number) => this.onObjectDetailTabChange(index),
+      },
+      'objectDetail button[type=select]': { tap: () => this.onObjectSelectTap() },
+      relateDetail: { hide: (screen: RelateDetailScreen) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),
@@ -227,6 +251,97 @@ export class MarketController {
   /** Back on the data market and the object detail. */
   onBackTap(): void {
     this.p.popOut();
+  }
+
+  /** The "推荐" tab becoming active loads the stocks recommended for the object shown. */
+  onObjectDetailTabChange(index: number): void {
+    const code = this.p.objectDetail()?.objecttechcontainer.stockRecord?.get('code');
+    if (index === RECO_TAB && code) this.filterRecommends(code);
+  }
+
+  /**
+   * The stocks recommended for an object under every installed indicator and the stored filter, with
+   * their quotes, every mark rising, grouped by indicator. With no indicator installed nothing is
+   * asked; a failed request keeps the rows; a load overtaken by a later one is dropped.
+   */
+  filterRecommends(code: string): void {
+    const detail = this.p.objectDetail();
+    if (!detail) return;
+    const load = ++this.recoLoads;
+    detail.reco.setLoading(true);
+    this.p.indicators.getMyIndesList((installed) => {
+      if (installed.length === 0) {
+        detail.reco.setLoading(false);
+        return;
+      }
+      const body = {
+        ...this.p.filterConfig(),
+        user_id: this.p.currentUserId(),
+        cate: code,
+        tech: installed.map((indicator) => text(indicator.get('code'))).join(','),
+      };
+      this.p.post('stock/FindStockRankBy', undefined, body, (success, result) => {
+        if (load !== this.recoLoads) return;
+        detail.reco.setLoading(false);
+        if (!success) return;
+        const stocks = objectListOf(result);
+        detail.recoStore.removeAll();
+        const codes = stocks.map((stock) => text(stock.code));
+        this.loadStockPriceListByCodes(codes, (quotes) => {
+          if (load !== this.recoLoads || !quotes) return;
+          detail.recoStore.add(
+            ...stocks.map((stock) => {
+              const quote = quotes.get(text(stock.code));
+              return {
+                ...stock,
+                price: quote?.price,
+                yestclose: quote?.yestclose,
+                day: 1,
+                week: 1,
+                month: 1,
+              };
+            }),
+          );
+        });
+      });
+    });
+  }
+
+  /** One quote lookup; the callback gets the quotes by code, or nothing when the request failed. */
+  loadStockPriceListByCodes(
+    codes: readonly string[],
+    callback: (quotes: QuoteMap | undefined) => void,
+  ): void {
+    this.p.get('stock/GetStockInfo', codes.join(','), (success, result) => {
+      callback(success ? quoteMapOf(result) : undefined);
+    });
+  }
+
+  /** The add/remove button of the object detail: the object joins or leaves the cycle list. */
+  onObjectSelectTap(): void {
+    const detail = this.p.objectDetail();
+    const object = detail?.objecttechcontainer.stockRecord;
+    if (!detail || !object) return;
+    if (detail.getStatus() === 'add') {
+      void this.p.objects.addMyObject(object);
+      detail.setStatus('delete');
+    } else {
+      void this.p.objects.deleteMyObject(object);
+      detail.setStatus('add');
+    }
+    this.p.markChanged();
+  }
+
+  /** Back on the relate screen; its related charts go when it hides. */
+  onRelateDetailBackTap(): void {
+    this.p.popOut();
+  }
+
+  /** The relate screen hid (back, or the back key): its related charts are destroyed, and it is no longer expanded. */
+  onRelateDetailHide(screen: RelateDetailScreen): void {
+    const container = screen.relatetechcontainer;
+    if (container.isExpanded()) container.toggleExpand();
+    container.clearRelated();
   }
 
   /** Every showing of the data market: the tiles follow the cycle list as it is now, and "大盘" loads. */

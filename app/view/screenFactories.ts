@@ -1,12 +1,13 @@
+import { Common } from '../util/Common.ts';
 import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
-import { DetailPlaceholder } from './detail/DetailPlaceholder.ts';
 import { LazyScreen } from './detail/LazyScreen.ts';
 import { RecommendListScreen } from './discovery/RecommendListScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
+import { RelateDetailScreen } from './relate/RelateDetailScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { CategoryIntentionScreen } from './system/CategoryIntentionScreen.ts';
@@ -26,7 +27,12 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
       title: '个股',
       load: () => import('./stock/detail/StockDetail.ts').then((m) => m.createStockDetail),
     }),
-  objectDetail: () => new DetailPlaceholder('objectDetail'),
+  objectDetail: () =>
+    new LazyScreen({
+      name: 'objectDetail',
+      title: '详情',
+      load: () => import('./object/ObjectDetail.ts').then((m) => m.createObjectDetail),
+    }),
   loginform: () => new LoginForm(),
   registform: () => new RegistForm(),
   indexList: () => new IndexListScreen(),
@@ -39,5 +45,6 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
-  relateDetail: () => new DetailPlaceholder('relateDetail'),
+  relateDetail: () =>
+    new RelateDetailScreen({ get: (action, params, callback) => Common.get(action, params, callback) }),
 });

@@ -22,6 +22,10 @@ export interface OpenAppOptions {
   readonly navigate?: boolean;
   /** Waits for the app's start-up to finish (default true). */
   readonly waitForStart?: boolean;
+  /** The phone's device scale (2 by default); chart pixels are read at 1. */
+  readonly deviceScaleFactor?: number;
+  /** The viewport, 375 × 667 by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
   /** Lets the app register its service worker (default false: every test starts from the network). */
   readonly serviceWorkers?: boolean;
 }
@@ -48,6 +52,8 @@ export async function openApp(
   const settings = { ...(options.firstRun === false ? { isFirstTime: 'false' } : {}), ...options.settings };
   const context = await browser.newContext({
     ...PHONE,
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',

@@ -1,3 +1,4 @@
+import { realpathSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
@@ -18,7 +19,14 @@ export async function startFixtureServer(root = resolve(here, 'fixture')): Promi
     root,
     configFile: false,
     logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [ROOT] }, hmr: false, ws: false },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      fs: { allow: [ROOT, realpathSync(resolve(ROOT, 'node_modules'))] },
+      hmr: false,
+      ws: false,
+    },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   await server.listen();

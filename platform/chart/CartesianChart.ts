@@ -44,7 +44,10 @@ export interface CartesianChartOptions<T> extends ComponentOptions {
 const CSS = `
 .vk-chart { position: relative; overflow: hidden; background: #fff; touch-action: none; }
 .vk-chart > .vk-chart-layer { position: absolute; }
-.vk-chart > svg.vk-chart-layer { pointer-events: none; overflow: visible; }
+.vk-chart > svg.vk-chart-layer { pointer-events: none; overflow: visible; z-index: 1; }
+.vk-chart > svg.vk-chart-under { z-index: 0; }
+/* The library's canvases carry z-indexes of their own: kept inside the plot, beneath the overlays. */
+.vk-chart > .vk-chart-plot { z-index: 0; isolation: isolate; }
 .vk-chart > .vk-chart-over text, .vk-chart > .vk-chart-axis text { font-family: var(--ui-font, sans-serif); }
 `;
 
@@ -136,8 +139,13 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.spec.series.forEach((s, k) => {
       (this.series[k] as ISeriesApi<SeriesType>).setData(this.hidden[k] ? [] : (this.dataOf(s) as never));
     });
-    this.chart.timeScale().setVisibleLogicalRange({ from: -0.5, to: this.slots - 0.5 });
+    this.applyRange();
     this.drawAxis();
+  }
+
+  // The bar places always span the width, also after a resize (a chart drawn while hidden has none).
+  private applyRange(): void {
+    if (this.slots > 0) this.chart.timeScale().setVisibleLogicalRange({ from: -0.5, to: this.slots - 0.5 });
   }
 
   /** The rows drawn, as given. */
@@ -377,6 +385,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       last = size;
       this.updateScale();
       this.drawAxis();
+      this.applyRange();
+      this.frame(() => this.applyRange());
     });
     observer.observe(this.plot);
     this.track(() => observer.disconnect());

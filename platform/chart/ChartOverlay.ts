@@ -50,8 +50,8 @@ export class ChartOverlay {
   }
 
   /** A filled rectangle (backgrounds of readouts). */
-  addRect(x: number, y: number, width: number, height: number, fill: string): OverlayItem {
-    return this.add('rect', { x, y, width, height, fill });
+  addRect(x: number, y: number, width: number, height: number, fill: string, opacity = 1): OverlayItem {
+    return this.add('rect', { x, y, width, height, fill, 'fill-opacity': opacity });
   }
 
   /** A horizontal line. */

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Sandbox } from '../../platform/sandbox/Sandbox.ts';
-import { chartRows } from '../domain/technical/chartRows.ts';
 import { STATE_BARS } from '../domain/technical/instrumentBars.ts';
-import { cycleState } from '../domain/technical/stateRule.ts';
 import { technicalService } from '../domain/technical/technicalService.ts';
 import { INDICATOR_DEFINITIONS } from '../indicators/catalogue.ts';
 import { api, openTestServer, type TestServer } from '../testContext.ts';
@@ -12,6 +9,25 @@ beforeAll(async () => {
   server = await openTestServer({ services: [technicalService()] });
 });
 afterAll(() => server.close());
+
+/**
+ * Whether K is above D at each bar, for KDJ (9, 3, 3) worked out here in plain arithmetic: RSV over the
+ * nine bars up to each, K and D its smoothed averages from 50.
+ */
+function kdjBullish(bars: readonly { high: number; low: number; close: number }[]): boolean[] {
+  let k = 50;
+  let d = 50;
+  return bars.map((bar, i) => {
+    if (i < 8) return false;
+    const window = bars.slice(i - 8, i + 1);
+    const top = Math.max(...window.map((b) => b.high));
+    const bottom = Math.min(...window.map((b) => b.low));
+    const rsv = top === bottom ? 50 : ((bar.close - bottom) / (top - bottom)) * 100;
+    k = (2 / 3) * k + rsv / 3;
+    d = (2 / 3) * d + k / 3;
+    return k > d;
+  });
+}
 
 describe('index/get', () => {
   it('answers the catalogue as indicator definitions, every field a text', async () => {
@@ -95,20 +111,24 @@ describe('index/GetState', () => {
     }
   });
 
-  it('stores what the catalogue script gives over the stock’s own bars', async () => {
+  it('stores the KDJ states of the stock’s own bars, as an independent count of K against D gives them', async () => {
     const stock = server.ctx.market.instruments('1')[3]?.code ?? '';
     const [state] = (await (await api(server, 'GET', `index/GetState/1_${stock}_T0002`)).json()) as Record<
       string,
       number
     >[];
-    const sandbox = await Sandbox.open();
-    const kdj = sandbox.createContext(INDICATOR_DEFINITIONS[1]?.algorithm_script ?? '');
     for (const cycle of ['day', 'week', 'month'] as const) {
       const bars = (await server.ctx.market.bars(stock, cycle)).slice(-STATE_BARS);
-      const expected = cycleState(kdj.signal(sandbox.loadBars(chartRows(bars))));
-      expect([state?.[cycle], state?.[`last_${cycle}`]]).toEqual([expected.state, expected.before]);
+      const bullish = kdjBullish(bars);
+      // A bar's state: 0 where K crossed D since the bar before, else which of the two is above.
+      const stateOf = (i: number) => (bullish[i] === bullish[i - 1] ? (bullish[i] ? 1 : -1) : 0);
+      const last = bars.length - 1;
+      expect([cycle, state?.[cycle], state?.[`last_${cycle}`]]).toEqual([
+        cycle,
+        stateOf(last),
+        stateOf(last - 1),
+      ]);
     }
-    sandbox.dispose();
   });
 
   it('answers 400 for a malformed key', async () => {

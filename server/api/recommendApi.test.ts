@@ -187,6 +187,7 @@ describe('stock/FindCrossStock and stock/FindStateStock', () => {
     async (cycle) => {
       const entries = await list('FindCrossStock', { ...base(), cycle });
       const names = new Map(INDICATOR_DEFINITIONS.map((d) => [d.code, d.name.toUpperCase()]));
+      expect(entries.length).toBeGreaterThan(0);
       for (const e of entries) {
         expect(e.cycle).toBe(cycle);
         expect(e.tag).toBe(names.get(String(e.tech)));

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { AppEnv } from '../http/env.ts';
 import { replyText } from '../http/replies.ts';
+import { bodyText } from '../http/requestBody.ts';
 
 /** How much a route asks of the request's credentials. */
 export type Credentials =
@@ -71,8 +72,8 @@ export function route<
     result.success ? undefined : badRequest(c, result.error?.issues[0]);
   const handlers: MiddlewareHandler<AppEnv>[] = [];
   if (definition.query) handlers.push(zValidator('query', definition.query, hook));
-  if (definition.json) handlers.push(zValidator('json', definition.json, hook));
   const paramSchema = definition.param;
+  const jsonSchema = definition.json;
   handlers.push(async (c) => {
     // Path segments are checked in the handler itself, synchronously: most requests are GETs with
     // segments only, and a validator middleware of its own costs them a good share of their throughput.
@@ -82,11 +83,19 @@ export function route<
       if (!parsed.success) return badRequest(c, parsed.error.issues[0]);
       param = parsed.data;
     }
+    let json: unknown;
+    if (jsonSchema) {
+      const body = await jsonBody(c);
+      if (body instanceof Response) return body;
+      const parsed = jsonSchema.safeParse(body);
+      if (!parsed.success) return badRequest(c, parsed.error.issues[0]);
+      json = parsed.data;
+    }
     const request = c.req as unknown as ValidatedRequest;
     const input = {
       param: param as Output<P>,
       query: (definition.query ? request.valid('query') : undefined) as Output<Q>,
-      json: (definition.json ? request.valid('json') : undefined) as Output<B>,
+      json: json as Output<B>,
     };
     return definition.handle(c, input);
   });
@@ -98,6 +107,25 @@ export function route<
     credentials: definition.credentials ?? 'valid',
     handlers,
   };
+}
+
+const jsonType = /^application\/([\w.-]+\+)?json$/i;
+
+/**
+ * The JSON body of a request, or the reply refusing it: 413 over the limit, 400 when it does not parse. A
+ * body of another type counts as an empty object, which the route's schema then judges.
+ */
+async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
+  const mediaType = (c.req.header('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  if (mediaType.includes(',')) return c.text(replyText.badRequest, 400);
+  if (!jsonType.test(mediaType)) return {};
+  const text = await bodyText(c);
+  if (text === null) return c.text(replyText.tooLarge, 413);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return c.text(replyText.badRequest, 400);
+  }
 }
 
 /** The routing path of an endpoint, in the lower case that the router matches. */

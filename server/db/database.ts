@@ -1,7 +1,7 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 
@@ -20,6 +20,33 @@ export interface DatabaseHandle {
 export function sqliteFileOf(databaseUrl: string): string | null {
   if (/^postgres(ql)?:\/\//i.test(databaseUrl)) return null;
   return databaseUrl.replace(/^(sqlite|file):(\/\/)?/i, '');
+}
+
+/** Prepared statements kept per connection; beyond this many SQL texts the cache starts afresh. */
+const MAX_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely sees it, preparing each SQL text once: requests ask the same few queries over and
+ * over, and compiling one costs about as much as running it. Kysely runs one query at a time on the
+ * connection, so a statement is never in use twice at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= MAX_STATEMENTS) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Opens the database at a SQLite path (`sqlite:` or `file:` prefix optional, `:memory:` allowed) or a `postgres://` address. */
@@ -51,6 +78,6 @@ export function openDatabase(databaseUrl: string): DatabaseHandle {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`The database file ${file} cannot be used: ${reason}`);
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', file: memory ? null : file, sqlite, close: () => db.destroy() };
 }

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 const migrationFile = /^(\d{4}_[A-Za-z0-9_]+)\.ts$/;
@@ -26,9 +26,24 @@ function isMigration(value: unknown): value is Migration {
   return typeof value === 'object' && value !== null && typeof (value as { up?: unknown }).up === 'function';
 }
 
-/** Brings the schema up to the newest migration; throws when one fails. */
-export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new NumberedFileProvider() });
+/**
+ * Brings the schema up to the newest migration; throws when one fails. On PostgreSQL the migrations'
+ * own tables are looked for in the schema the server works in: other schemas of the database may hold
+ * other deployments' tables of the same names.
+ */
+export async function migrateToLatest<T>(
+  db: Kysely<T>,
+  dialect: 'sqlite' | 'postgres' = 'sqlite',
+): Promise<void> {
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: new NumberedFileProvider(),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

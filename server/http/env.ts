@@ -8,6 +8,8 @@ export interface AuthUser {
 export interface AppEnv {
   Variables: {
     user: AuthUser;
+    /** Largest request body accepted, in bytes; set for the API's POST routes. */
+    bodyLimit?: number;
   };
 }
 

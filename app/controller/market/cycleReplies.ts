@@ -12,7 +12,10 @@ export function cateCountsOf(reply: unknown): ReadonlyMap<string, number> | unde
   return counts;
 }
 
-/** The objects of a "object/GetObjectList" reply (an array, or a JSON text of one); none for anything else. */
+/**
+ * The entries with a text `code` of a list reply ("object/GetObjectList", "stock/FindStockRankBy"): an
+ * array, or a JSON text of one, in reply order; none for anything else.
+ */
 export function objectListOf(reply: unknown): Record<string, unknown>[] {
   const list = typeof reply === 'string' ? parsed(reply) : reply;
   if (!Array.isArray(list)) return [];

@@ -35,6 +35,7 @@ export function startMarket({ root, stores }: TabStartContext): MarketList {
     },
     showSyncButton: () => Common.showSyncButton(),
     techButton: () => root.down('main button[type=cycle_tech]') as Button | undefined,
+    objectDetail: () => Common.preLoad('objectDetail').content,
   });
   return new MarketList({ store: myMarkets });
 }

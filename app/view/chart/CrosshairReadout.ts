@@ -15,9 +15,7 @@ export class CrosshairReadout {
     const boxWidth = Math.min(width - 4, 250);
     const left = x < width / 2 ? width - boxWidth - 2 : 2;
     const top = 24;
-    this.items.push(
-      this.overlay.addRect(left, top, boxWidth, lines.length * LINE_PX + 6, 'rgba(255,255,255,0.92)'),
-    );
+    this.items.push(this.overlay.addRect(left, top, boxWidth, lines.length * LINE_PX + 6, '#ffffff', 0.92));
     lines.forEach((line, k) => {
       this.items.push(
         this.overlay.addText(left + 4, top + 14 + k * LINE_PX, line, { color: '#333', size: 11 }),

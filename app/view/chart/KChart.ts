@@ -50,6 +50,22 @@ export interface KChartOptions extends ComponentOptions {
 }
 
 const AVERAGE_COLORS = ['#FF0080', '#E1E100', '#3D7878', '#FF8000'] as const;
+const FIELDS = [
+  'date',
+  'open',
+  'close',
+  'high',
+  'low',
+  'volume',
+  'updown',
+  'percent',
+  'avg1',
+  'avg2',
+  'avg3',
+  'avg4',
+];
+/** A bar row's position of each field (the order of the `StockPrice` record). */
+const POSITION: Readonly<Record<string, number>> = Object.fromEntries(FIELDS.map((f, i) => [f, i]));
 /** Width of a swipe that moves the window by one step. */
 export const SWIPE_STEP_PX = 24;
 const TITLE_X = 150;
@@ -127,7 +143,7 @@ export class KChart extends Component<KChartEvents> {
   /** The rows of the last load of each cycle. */
   readonly kdata: Record<string, KRow[] | undefined> = {};
   visibleRange: VisibleRange | undefined;
-  readonly chart: CartesianChart<StockPrice>;
+  readonly chart: CartesianChart<KRow>;
   private readonly options: KChartOptions;
   private readonly variant: 'stock' | 'object';
   private readonly title: ChartTitle;
@@ -144,9 +160,10 @@ export class KChart extends Component<KChartEvents> {
     this.options = options;
     this.variant = variant;
     this.chartType = options.chartType ?? 'day';
-    this.chart = new CartesianChart<StockPrice>({
+    // Drawn from the window's rows themselves, which the store's records map by position.
+    this.chart = new CartesianChart<KRow>({
       spec: specOf(variant),
-      read: (row, field) => row.get(field as 'date'),
+      read: (row, field) => row[POSITION[field] ?? -1],
     });
     this.element.append(this.chart.element);
     this.title = new ChartTitle(this.chart.overlay, 16, 18);
@@ -264,10 +281,12 @@ export class KChart extends Component<KChartEvents> {
   private fillStore(): void {
     const range = this.visibleRange;
     if (!range) return;
-    const store = this.options.store;
-    store.setRecords(windowRows(this.getCurrentKdata(), range));
+    const rows = windowRows(this.getCurrentKdata(), range);
+    this.options.store.setRecords(rows);
     const start = Math.trunc(range[0]);
-    this.chart.setRows(store.getRange(), start, Math.max(1, Math.ceil(range[1] - start)));
+    this.chart.setRows(rows, start, Math.max(1, Math.ceil(range[1] - start)));
+    this.element.dataset.range = `${start},${range[1]}`;
+    this.element.dataset.cycle = this.chartType;
   }
 
   private showMask(on: boolean): void {

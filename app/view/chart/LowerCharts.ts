@@ -6,6 +6,7 @@ import type { StockPrice } from '../../model/stock/StockPrice.ts';
 import { buildIndicatorChart } from './buildIndicatorChart.ts';
 import { type BarIndicator, IndicatorBar } from './IndicatorBar.ts';
 import type { KChart } from './KChart.ts';
+import { nextTechCode } from './nextTechCode.ts';
 import { TechChart, volumeSpec } from './TechChart.ts';
 
 /** Where the installed indicators come from (`IndexUtil`). */
@@ -119,16 +120,11 @@ export class LowerCharts {
   /** Shows the next installed indicator: vol, the first, ..., the last, then vol again. */
   showNextTechLine(): void {
     this.options.indicators.getMyIndesList((installed) => {
-      if (installed.length === 0) return;
-      const codes = installed.map((i) => text(i.get('code')));
-      const at = codes.indexOf(this.visible.code);
-      const next =
-        this.visible === this.volume || !this.visible.code
-          ? codes[0]
-          : at < 0
-            ? codes[0]
-            : (codes[at + 1] ?? 'vol');
-      void this.showTechLine(next ?? 'vol');
+      const next = nextTechCode(
+        this.visible.code,
+        installed.map((i) => text(i.get('code'))),
+      );
+      if (next) void this.showTechLine(next);
     });
   }
 

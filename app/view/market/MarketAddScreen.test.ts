@@ -89,6 +89,7 @@ async function open() {
       counters.syncButton += 1;
     },
     techButton: () => undefined,
+    objectDetail: () => undefined,
   });
   const screen = new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) });
   root.add(screen);

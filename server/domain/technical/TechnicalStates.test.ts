@@ -3,6 +3,7 @@ import { openContext } from '../../main.ts';
 import { api, openTestServer, registerUser, type TestServer, testNow } from '../../testContext.ts';
 import { TechnicalStates } from './TechnicalStates.ts';
 import { technicalService, technicalStatesOf } from './technicalService.ts';
+import type { TechnicalTables } from './technicalTables.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -122,7 +123,35 @@ describe('recomputation', () => {
     const states = technicalStatesOf(server.ctx);
     const key = `3_0000001_T0001`;
     const [first] = states.states([key]);
-    await Promise.all([states.recompute(), states.recompute()]);
+    // A stored row made wrong: only a run that really computes and stores puts it right.
+    const db = server.ctx.db.withTables<TechnicalTables>();
+    const row = () =>
+      db
+        .selectFrom('technical_state')
+        .select(['day', 'week', 'month'])
+        .where('type', '=', '3')
+        .where('code', '=', '0000001')
+        .where('indicator', '=', 'T0001')
+        .execute();
+    const stored = await row();
+    await db
+      .updateTable('technical_state')
+      .set({ day: 7, week: 7, month: 7 })
+      .where('code', '=', '0000001')
+      .where('indicator', '=', 'T0001')
+      .execute();
+    const computed: string[] = [];
+    const info = server.ctx.log.info;
+    server.ctx.log.info = (message: string) => computed.push(message);
+    try {
+      await Promise.all([states.recompute(), states.recompute()]);
+    } finally {
+      server.ctx.log.info = info;
+    }
+    // Two whole runs, one after the other: each stored its states once, and no row is doubled.
+    expect(computed.filter((m) => m.startsWith('Technical states computed'))).toHaveLength(2);
+    expect(await row()).toEqual(stored);
+    expect(stored).toHaveLength(1);
     expect(states.states([key])).toEqual([first]);
   });
 

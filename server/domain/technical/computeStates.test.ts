@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
+import { silentLogger } from '../../http/logger.ts';
 import { INDICATOR_DEFINITIONS } from '../../indicators/catalogue.ts';
-import { openTestServer, type TestServer } from '../../testContext.ts';
+import { openContext } from '../../main.ts';
+import { openTestServer, type TestServer, testNow } from '../../testContext.ts';
 import { type BarPrices, chartRows } from './chartRows.ts';
 import { computeStates } from './computeStates.ts';
 import { STATE_BARS } from './instrumentBars.ts';
@@ -31,6 +36,44 @@ describe('computing states', () => {
     const first = here.get(codes[0] ?? '');
     expect(first?.close).toBeGreaterThan(0);
     expect(Object.keys(first?.states ?? {})).toEqual(indicators.map((i) => i.code));
+  });
+
+  it('gives the same states when the workers read the SQLite file themselves, as in production', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnok-workers-'));
+    const opened = await openContext({
+      databaseUrl: join(dir, 'varnok.sqlite'),
+      log: silentLogger,
+      clock: () => testNow,
+      marketSize: { stocks: 8, sectors: 2, years: 1 },
+      services: [],
+    });
+    try {
+      const { market, handle } = opened.ctx;
+      expect(handle.file).toBe(join(dir, 'varnok.sqlite'));
+      const codes = market
+        .instruments()
+        .filter((i) => i.type !== '4')
+        .map((i) => i.code);
+      const fromFile = async () => {
+        throw new Error('the workers were to read the database file, not ask this thread');
+      };
+      const ownRead = async (code: string, cycle: 'day' | 'week' | 'month', limit: number) =>
+        (await market.bars(code, cycle)).slice(-limit);
+      const here = await computeStates({ indicators, codes, workers: 0, read: ownRead });
+      const there = await computeStates({
+        indicators,
+        codes,
+        workers: 2,
+        read: fromFile,
+        databaseFile: handle.file ?? undefined,
+      });
+      expect(there.size).toBe(codes.length);
+      expect(Object.fromEntries(there)).toEqual(Object.fromEntries(here));
+      expect([...here.values()].every((result) => result.close > 0)).toBe(true);
+    } finally {
+      await opened.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reports an indicator that fails and leaves its cycles without a state', async () => {

@@ -36,7 +36,8 @@ const QUOTE_FIELDS = [
   'volume',
 ] as const;
 
-const CSS = `
+/** The price panels' look, shared by the object price panel. */
+export const STOCK_PRICE_CSS = `
 .vk-stockprice { flex: 0 0 auto; display: flex; gap: 8px; padding: 6px 10px; background: #fff;
   border-bottom: 1px solid var(--ui-line); font-size: 12px; color: #333; }
 .vk-stockprice .is-rise { color: var(--ui-rise); }
@@ -60,7 +61,7 @@ export class StockPricePanel extends Component<StockPricePanelEvents> {
 
   constructor(private readonly get: ServerGet) {
     super('stockprice', 'div');
-    useStyles(this.doc, 'vk-stockprice', CSS);
+    useStyles(this.doc, 'vk-stockprice', STOCK_PRICE_CSS);
     this.element.classList.add('vk-stockprice');
     this.draw();
   }

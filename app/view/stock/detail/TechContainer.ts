@@ -101,7 +101,6 @@ export class TechContainer extends Container {
     });
     this.kchart.on('tap', () => this.onKChartTap());
     this.kchart.on('loaded', () => this.afterLoad());
-    this.on('show', () => this.lower.refreshBar());
     this.lower.refreshBar();
     this.addHints();
     this.watchOrientation();

@@ -1,0 +1,81 @@
+import { html, render } from 'lit-html';
+import { Component, type ComponentEvents, useStyles } from '../../../platform/ui/index.ts';
+import { Stock } from '../../model/stock/Stock.ts';
+import type { ServerGet } from '../../util/index/getState.ts';
+import { OBJECT_TYPES } from '../../util/object/objectSort.ts';
+import { percentText, priceTexts, type StyledText } from '../stock/detail/priceTexts.ts';
+import { STOCK_PRICE_CSS } from '../stock/detail/StockPricePanel.ts';
+import { objectDetailLines } from './objectPriceTexts.ts';
+
+/** The quote fields the panel takes from "object/GetCurrentData". */
+const QUOTE_FIELDS = [
+  'percent',
+  'high',
+  'price',
+  'open',
+  'low',
+  'turnoverrate',
+  'updown',
+  'yestclose',
+  'turnover',
+  'date',
+  'volume',
+] as const;
+
+const style = (t: StyledText) => (t.rising ? 'is-rise' : 'is-fall');
+
+/** The object price panel `objectprice`: the current quote of a market index; hidden for other objects. */
+export class ObjectPricePanel extends Component<ComponentEvents> {
+  /** The quote shown; kept when a later request fails. */
+  record: Stock = Stock.create({});
+  private request = 0;
+
+  constructor(private readonly get: ServerGet) {
+    super('objectprice', 'div');
+    useStyles(this.doc, 'vk-stockprice', STOCK_PRICE_CSS);
+    this.element.classList.add('vk-stockprice', 'vk-objectprice');
+    this.draw();
+  }
+
+  /** Shown and loaded for a market index; hidden, and nothing asked, for any other object. */
+  showPrice(object: { get(field: 'code' | 'type'): unknown }): void {
+    const request = ++this.request;
+    const type = String(object.get('type') ?? '');
+    this.element.hidden = type !== OBJECT_TYPES.index;
+    if (type !== OBJECT_TYPES.index) return;
+    this.get('object/GetCurrentData', [type, String(object.get('code') ?? '')], (success, result) => {
+      if (request !== this.request || !success) return;
+      let reply = result;
+      if (typeof reply === 'string') {
+        try {
+          reply = JSON.parse(reply);
+        } catch {
+          return;
+        }
+      }
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+      const values: Record<string, unknown> = {};
+      for (const field of QUOTE_FIELDS) values[field] = (reply as Record<string, unknown>)[field];
+      this.record = Stock.create(values);
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const q = (field: string) => this.record.get(field as 'price');
+    const percent = percentText(q('percent'));
+    const { price, updown } = priceTexts(q('price'), q('updown'));
+    render(
+      html`<div class="vk-stockprice-main">
+          <div class="vk-stockprice-price ${style(price)}">${price.text}</div>
+          <div class="vk-stockprice-change">
+            <span class=${style(updown)}>${updown.text}</span><span class=${style(percent)}>${percent.text}</span>
+          </div>
+        </div>
+        <div class="vk-stockprice-lines">
+          ${objectDetailLines(q).map(([label, value]) => html`<span>${label}${value}</span>`)}
+        </div>`,
+      this.element,
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { countCanvasColors } from '../support/canvasPixels.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { PHONE } from '../support/openApp.ts';
+import { type FixtureServer, startFixtureServer } from '../ui/fixtureServer.ts';
+import { CHART_FIXTURE } from './chartFixture.ts';
+
+let browser: Browser;
+let server: FixtureServer;
+const closers: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startFixtureServer(CHART_FIXTURE)]);
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: the fixture's objects, typed in the page
+declare const window: any;
+
+/** The lower charts of a K-line that has loaded 300 bars, with these indicators installed. */
+async function open(codes: string[]): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(server.urlOf('lower'));
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  await page.evaluate((list) => {
+    window.lower.make(list);
+    window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });
+    window.kline.answer(0, true, window.kline.reply(300));
+  }, codes);
+  return page;
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => ({
+    shown: window.charts.getVisibleChart().code,
+    pressed: window.charts.bar.pressed(),
+  }));
+
+describe('the lower charts', () => {
+  it('steps through A, B, C, vol, A on taps in the indicator area, each computed over the whole cycle', async () => {
+    const page = await open(['A', 'B', 'C']);
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(() => window.charts.showNextTechLine());
+      await expect.poll(async () => (await state(page)).pressed).not.toBe(seen.at(-1) ?? 'vol');
+      seen.push((await state(page)).shown);
+    }
+    expect(seen).toEqual(['A', 'B', 'C', 'vol', 'A']);
+    const reused = await page.evaluate(() => {
+      const a = window.charts.getVisibleChart();
+      return {
+        tdata: a.tdata.length,
+        stored: a.chart.getRows().length,
+        cuts: a.context ? 'context' : 'none',
+      };
+    });
+    expect(reused).toEqual({ tdata: 300, stored: 60, cuts: 'context' });
+    const line = await countCanvasColors(page, '[data-ui=techchart][data-code=A]', ['#1f6fd1'], 40);
+    expect(line['#1f6fd1']).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['a calculate that throws', 'THROWS'],
+    ['a calculate that never ends', 'LOOPS'],
+    ['a calculate that runs out of memory', 'HOGS'],
+    ['an algorithm that does not parse', 'SYNTAX'],
+    ['a description that does not parse', 'NOCONFIG'],
+    ['a code that is not installed', 'MISSING'],
+  ])('shows the volume chart with "vol" pressed for %s', async (_name, code) => {
+    const page = await open(['A', code === 'MISSING' ? 'B' : code]);
+    await page.evaluate(() => window.charts.showTechLine('A'));
+    await expect.poll(async () => (await state(page)).shown).toBe('A');
+    await page.evaluate((c) => window.charts.showTechLine(c), code);
+    await expect.poll(() => state(page), { timeout: 10_000 }).toEqual({ shown: 'vol', pressed: 'vol' });
+    // The volume bars are drawn, red where the change is 0 or more.
+    const bars = await countCanvasColors(page, '[data-ui=techvol]', ['#cc0000', '#006030']);
+    expect(Math.min(bars['#cc0000'] ?? 0, bars['#006030'] ?? 0)).toBeGreaterThan(20);
+    // The sandbox still serves the good indicator afterwards.
+    await page.evaluate(() => window.charts.showTechLine('A'));
+    await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('A');
+  });
+
+  it('rebuilds the bar when one indicator was removed and another installed', async () => {
+    const page = await open(['A', 'B']);
+    await expect.poll(() => page.evaluate(() => window.charts.bar.getCodes())).toEqual(['A', 'B']);
+    await page.evaluate(() => {
+      window.lower.install(['A', 'C']);
+      window.charts.refreshBar();
+    });
+    expect(await page.evaluate(() => window.charts.bar.getCodes())).toEqual(['A', 'C']);
+  });
+});

@@ -1,0 +1,170 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  centreOf,
+  detail,
+  expectCandles,
+  installIndicators,
+  klineTitle,
+  openFromSearch,
+  pressAndHold,
+  swipe,
+} from './stockDetailSteps.ts';
+import { phoneSuite } from './support/phoneSuite.ts';
+import { saveScreenshot } from './support/screenshot.ts';
+import { spellsFromService } from './watchlistSteps.ts';
+
+const suite = phoneSuite();
+
+/** Bar requests the page makes, as their path after "GetAllData/". */
+function barRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const at = request.url().indexOf('/Object/GetAllData/');
+    if (at >= 0) seen.push(request.url().slice(at + '/Object/GetAllData/'.length));
+  });
+  return seen;
+}
+
+const pressedIndicator = (page: Page) =>
+  page.locator('[data-ui=indicatorbar] button[aria-pressed="true"]').textContent();
+const areaCode = (page: Page) => page.locator('[data-ui=techarea]').getAttribute('data-code');
+
+describe('the stock detail screen', () => {
+  it('opens from a search result with candles and averages; taps step the cycle and the indicators', async () => {
+    const { page, url, errors } = await suite.open({ firstRun: false, deviceScaleFactor: 1 });
+    await installIndicators(page, ['MACD', 'KDJ']);
+    const requests = barRequests(page);
+    const [spell] = await spellsFromService(url, ['60'], 1);
+    const name = await openFromSearch(page, spell ?? 'ZGP');
+    await expectCandles(page);
+    expect(await detail(page).locator('.ui-toolbar-title').textContent()).toContain(name);
+    expect(await klineTitle(page)).toContain('日');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatch(/^\d{7}\/day\/1$/);
+    // The first opening on this device shows both hints.
+    await expect.poll(() => page.getByText('点击切换周期').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('点击切换指标').isVisible()).toBe(true);
+    await expect.poll(() => pressedIndicator(page)).toBe('vol');
+    await expect.poll(() => areaCode(page)).toBe('vol');
+    await saveScreenshot(page, 'detail-day-hints', { still: true });
+
+    // Taps on the K-line: week, month, day, one bar request each; the first hides the hints.
+    const kline = await centreOf(page, '[data-ui=kchart]');
+    for (const [cycle, title] of [
+      ['week', '周'],
+      ['month', '月'],
+      ['day', '日'],
+    ] as const) {
+      await page.touchscreen.tap(kline.x, kline.y);
+      await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe(cycle);
+      expect(await klineTitle(page)).toContain(title);
+      expect(await page.locator('[data-ui=segmentedbutton] button[aria-pressed="true"]').textContent()).toBe(
+        title,
+      );
+      if (cycle === 'week') {
+        await expect.poll(() => page.getByText('点击切换周期').isVisible()).toBe(false);
+        await saveScreenshot(page, 'detail-week', { still: true });
+      }
+    }
+    expect(requests.map((r) => r.split('/')[1])).toEqual(['day', 'week', 'month', 'day']);
+
+    // Taps in the indicator area: each installed indicator in turn, then vol again.
+    const area = await centreOf(page, '[data-ui=techarea]');
+    for (const code of ['T0001', 'T0002', 'vol']) {
+      await page.touchscreen.tap(area.x, area.y);
+      await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe(code);
+      if (code === 'T0001') {
+        // MACD bars in red and green on the indicator chart's canvases.
+        await expect
+          .poll(async () => {
+            const { countCanvasColors } = await import('./support/canvasPixels.ts');
+            const c = await countCanvasColors(page, '[data-ui=techchart][data-code=T0001]', [
+              '#cc0000',
+              '#006030',
+            ]);
+            return Math.min(c['#cc0000'] ?? 0, c['#006030'] ?? 0);
+          })
+          .toBeGreaterThan(10);
+        await saveScreenshot(page, 'detail-macd', { still: true });
+      }
+    }
+    expect(await pressedIndicator(page)).toBe('vol');
+    const bar = await page.locator('[data-ui=indicatorbar] button').allTextContents();
+    expect(bar.map((t) => t.toLowerCase())).toEqual(['vol', 'macd', 'kdj']);
+
+    // The report tab: a caption and one row per installed indicator with states.
+    await detail(page).getByRole('tab', { name: '技术统计' }).tap();
+    await expect
+      .poll(() => page.locator('[data-ui=techreport] tbody tr').count(), { timeout: 10_000 })
+      .toBe(2);
+    const caption = (await page.locator('.vk-report-caption').textContent())?.trim() ?? '';
+    expect(caption).toMatch(/^\d+(\.\d\d)?%$/);
+    expect(await page.locator('[data-ui=techreport] th').allTextContents()).toEqual([
+      '指标',
+      '日',
+      '周',
+      '月',
+    ]);
+    await saveScreenshot(page, 'detail-report', { still: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens from the watch list, shows the crosshair on a long press and moves the window on a swipe', async () => {
+    const { page, cdp, url, errors } = await suite.open({
+      firstRun: false,
+      deviceScaleFactor: 1,
+      settings: { isFirstDetail: 'false' },
+    });
+    const [first, second] = await spellsFromService(url, ['60', '00'], 1);
+    const added = await openFromSearch(page, first ?? 'ZGP');
+    await expectCandles(page);
+    await detail(page).getByRole('button', { name: '加入自选' }).tap();
+    await expect.poll(() => detail(page).getByRole('button', { name: '删除自选' }).count()).toBe(1);
+    // No hint on a device that has seen them.
+    expect(await page.getByText('点击切换周期').count()).toBe(0);
+    await detail(page).getByRole('button', { name: '返回' }).tap();
+    await openFromSearch(page, second ?? 'PAY');
+    await detail(page).getByRole('button', { name: '返回' }).tap();
+    await detail(page).waitFor({ state: 'hidden' });
+    await page.locator('[data-ui=stocks] .stock-row').filter({ hasText: added }).tap();
+    await detail(page).waitFor({ state: 'visible' });
+    await expect.poll(() => detail(page).locator('.ui-toolbar-title').textContent()).toContain(added);
+    await expectCandles(page);
+
+    const kline = await centreOf(page, '[data-ui=kchart]');
+    const lift = await pressAndHold(cdp, kline, 700);
+    const readout = await page.locator('[data-ui=kchart] .vk-chart-over').getAttribute('data-readout');
+    expect(readout).toMatch(/开.*高.*低.*收/);
+    expect(readout).toMatch(/涨幅.*量/);
+    expect(readout).toMatch(/MA5 .*MA10 .*MA20 .*MA60 /);
+    await saveScreenshot(page, 'detail-crosshair');
+    await lift();
+    await expect
+      .poll(() => page.locator('[data-ui=kchart] .vk-chart-over').getAttribute('data-readout'))
+      .toBeNull();
+    // A long press is not a tap: the cycle stays.
+    expect(await page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('day');
+
+    const before = ((await page.locator('[data-ui=kchart]').getAttribute('data-range')) ?? '')
+      .split(',')
+      .map(Number);
+    await swipe(cdp, { x: kline.x - 100, y: kline.y }, 100);
+    await expect
+      .poll(async () =>
+        ((await page.locator('[data-ui=kchart]').getAttribute('data-range')) ?? '').split(',').map(Number),
+      )
+      .toEqual([(before[0] ?? 0) - 16, (before[1] ?? 0) - 16]);
+    expect(await page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('day');
+    await saveScreenshot(page, 'detail-swiped', { still: true });
+
+    // Sideways the title bar and the price panel make room for the charts.
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect.poll(() => detail(page).locator('[data-ui=titlebar]').first().isHidden()).toBe(true);
+    await expect.poll(() => page.locator('[data-ui=stockprice]').isHidden()).toBe(true);
+    await saveScreenshot(page, 'detail-landscape', { still: true });
+    await page.setViewportSize({ width: 375, height: 667 });
+    await expect.poll(() => page.locator('[data-ui=stockprice]').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

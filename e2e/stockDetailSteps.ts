@@ -1,0 +1,102 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { countCanvasColors } from './support/canvasPixels.ts';
+import { typeKeys } from './watchlistSteps.ts';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the side menu's indicator market and installs the indicators by name, then goes back. */
+export async function installIndicators(page: Page, names: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: '岚犀 菜单' }).tap();
+  await page.waitForTimeout(400);
+  await page.locator('[data-ui="mymenu"] button').filter({ hasText: '技术集市' }).first().tap();
+  const market = page.locator('[data-ui="indexList"]');
+  await market.locator('.vk-indexrow').first().waitFor();
+  for (const name of names) {
+    const row = market.locator('.vk-indexrow').filter({
+      has: page.locator('.vk-indexrow-name', { hasText: new RegExp(`^${name}$`, 'i') }),
+    });
+    await row.getByRole('button').tap();
+    await expect.poll(async () => row.getAttribute('data-icon')).toBe('minus2');
+  }
+  await market.getByRole('button', { name: '返回' }).tap();
+  await market.waitFor({ state: 'hidden' });
+}
+
+/** Searches by spelling and taps the first result, which opens its detail; returns its name. */
+export async function openFromSearch(page: Page, spell: string, nth = 0): Promise<string> {
+  await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).tap();
+  await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'visible' });
+  await page.locator('[data-ui=keyboard] [data-key="清除"]').tap();
+  await typeKeys(page, spell.slice(0, 3));
+  const result = page.locator('.addlistitem').nth(nth);
+  await result.waitFor();
+  const name = (await result.locator('.addlistitem-name').textContent())?.trim() ?? '';
+  await result.locator('.addlistitem-name').tap();
+  await detail(page).waitFor({ state: 'visible' });
+  return name;
+}
+
+/** The stock detail screen. */
+export const detail = (page: Page) => page.locator('[data-ui="stockDetail"]');
+
+/** Waits for candles in both colours and the four averages on the K-line's canvases. */
+export async function expectCandles(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const c = await countCanvasColors(page, '[data-ui=kchart]', ['#cc0000', '#006030']);
+        return Math.min(c['#cc0000'] ?? 0, c['#006030'] ?? 0);
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(50);
+  const averages = ['#ff0080', '#e1e100', '#3d7878', '#ff8000'];
+  const lines = await countCanvasColors(page, '[data-ui=kchart]', averages, 40);
+  for (const color of averages) expect(lines[color], color).toBeGreaterThan(3);
+}
+
+/** The K-line's title text on its overlay. */
+export async function klineTitle(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-ui=kchart] .vk-chart-over text')]
+      .map((t) => t.textContent)
+      .join('|'),
+  );
+}
+
+/** The centre of a component's element. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const finger = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+
+/** Presses a point and keeps the finger down; `lift` ends it. */
+export async function pressAndHold(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  ms: number,
+): Promise<() => Promise<void>> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(at.x, at.y) });
+  await pause(ms);
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+/** A horizontal swipe by dx pixels in small steps. */
+export async function swipe(cdp: CDPSession, at: { x: number; y: number }, dx: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(at.x, at.y) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await pause(12);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: finger(at.x + (dx * i) / steps, at.y),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
