@@ -181,7 +181,11 @@ export class Application {
     mainController.onMainShown();
     watchForUpdates(
       registerSW,
-      (title, message, onYes) => showConfirm(root, title, message, (result) => result === 'yes' && onYes()),
+      (title, message, onYes, onClosed) =>
+        showConfirm(root, title, message, (result) => {
+          onClosed();
+          if (result === 'yes') onYes();
+        }),
       device,
     );
     performance.mark('varnok:main-interactive');

@@ -10,6 +10,7 @@ import type { UserFilterConfig } from '../util/config/UserFilterConfig.ts';
 import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { ObjectInput } from '../util/ObjectUtil.ts';
 import { OBJECT_TYPES } from '../util/object/objectSort.ts';
+import type { LazyScreen } from '../view/detail/LazyScreen.ts';
 import type { MarketAddScreen } from '../view/market/MarketAddScreen.ts';
 import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
 import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
@@ -127,7 +128,10 @@ export class MarketController {
         activeitemchange: (_tabs: unknown, index: number) => this.onObjectDetailTabChange(index),
       },
       'objectDetail button[type=select]': { tap: () => this.onObjectSelectTap() },
-      relateDetail: { hide: (screen: RelateDetailScreen) => this.onRelateDetailHide(screen) },
+      relateDetail: {
+        hide: (screen: LazyScreen<RelateDetailScreen>) =>
+          screen.content && this.onRelateDetailHide(screen.content),
+      },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),

@@ -7,7 +7,6 @@ import { RecommendListScreen } from './discovery/RecommendListScreen.ts';
 import { IndexDetailScreen } from './index/IndexDetailScreen.ts';
 import { IndexListScreen } from './index/IndexListScreen.ts';
 import { MarketAddScreen } from './market/MarketAddScreen.ts';
-import { RelateDetailScreen } from './relate/RelateDetailScreen.ts';
 import type { ScreenFactories } from './ScreenRegistry.ts';
 import { AboutScreen } from './system/AboutScreen.ts';
 import { CategoryIntentionScreen } from './system/CategoryIntentionScreen.ts';
@@ -46,5 +45,15 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
   relateDetail: () =>
-    new RelateDetailScreen({ get: (action, params, callback) => Common.get(action, params, callback) }),
+    new LazyScreen({
+      name: 'relateDetail',
+      title: '经济数据',
+      load: () =>
+        import('./relate/RelateDetailScreen.ts').then(
+          (m) => () =>
+            new m.RelateDetailScreen({
+              get: (action, params, callback) => Common.get(action, params, callback),
+            }),
+        ),
+    }),
 });

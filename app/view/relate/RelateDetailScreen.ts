@@ -1,17 +1,19 @@
 import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
+import type { LazyScreen } from '../detail/LazyScreen.ts';
 import { RelateTechContainer } from './RelateTechContainer.ts';
 
 /**
- * The relate screen `relateDetail`: a title bar with back (`button[type=back]`) over the relate
- * container, which shows an economic series against the Shanghai composite's months.
+ * The content of the relate screen `relateDetail`: a title bar with back (`button[type=back]`) over the
+ * relate container, which shows an economic series against the Shanghai composite's months. Its charts
+ * come in a chunk of their own, with the screen's first opening.
  */
 export class RelateDetailScreen extends Container {
   readonly relatetechcontainer: RelateTechContainer;
   private readonly titleBar: TitleBar;
 
   constructor(options: { readonly get: ServerGet }) {
-    super({ name: 'relateDetail', layout: 'vbox', layer: true, hidden: true, label: '经济数据' });
+    super({ name: 'relateDetailContent', layout: 'vbox', flex: 1 });
     this.element.style.background = 'var(--ui-surface)';
     this.titleBar = new TitleBar({
       title: '',
@@ -32,6 +34,6 @@ export class RelateDetailScreen extends Container {
 
 declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
-    relateDetail: RelateDetailScreen;
+    relateDetail: LazyScreen<RelateDetailScreen>;
   }
 }
