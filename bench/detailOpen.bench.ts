@@ -10,7 +10,7 @@ import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { openApp } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
-import { typeKeys } from '../e2e/watchlistSteps.ts';
+import { spellsFromService, typeKeys } from '../e2e/watchlistSteps.ts';
 import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -24,15 +24,24 @@ const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
 const template = await prepareDemoTemplate(templateDir);
 const server = await startAppServer(template ? { template } : {});
 const browser = await launchChromium();
-const runs: { toCandles: number; toShown: number; barRequest: number }[] = [];
+type Times = {
+  toCandles: number;
+  toShown: number;
+  barRequest: number;
+  toBarRequest: number;
+  afterBarReply: number;
+};
+const runs: Times[] = [];
+const spells = await spellsFromService(server.url, ['60', '00'], 4);
 try {
   for (let run = 0; run < RUNS; run += 1) {
     const app = await openApp(browser, server, { firstRun: false, settings: { isFirstDetail: 'false' } });
     const { page, cdp } = app;
-    await page.waitForFunction(() => document.body.dataset.app === 'ready');
+    // The screen's chunk has arrived and been built hidden, as it has by the time a user first taps a stock.
+    await page.waitForFunction(() => document.querySelector('[data-ui=techcontainer]') !== null);
     await page.getByRole('button', { name: '搜索', exact: true }).filter({ visible: true }).tap();
-    await typeKeys(page, ['6', '0', '0'][run % 3] === '6' ? '600' : '000');
-    const result = page.locator('.addlistitem').nth(run);
+    await typeKeys(page, (spells[run % spells.length] ?? 'ZGP').slice(0, 3));
+    const result = page.locator('.addlistitem').first();
     await result.waitFor();
     await page.waitForTimeout(300);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -44,33 +53,24 @@ try {
       });
     });
     await result.locator('.addlistitem-name').tap();
-    const times = await page.evaluate(
-      () =>
-        new Promise<{ toCandles: number; toShown: number; barRequest: number }>((resolve) => {
-          const kchart = () => document.querySelector('[data-ui=kchart]');
-          let shown = 0;
-          const check = () => {
-            const screen = document.querySelector('[data-ui=stockDetail]') as HTMLElement | null;
-            if (!shown && screen && !screen.hidden) shown = performance.now();
-            if (kchart()?.getAttribute('data-range')) {
-              requestAnimationFrame(() => {
-                const end = performance.now();
-                const bars = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-                  (e) => e.name.includes('/Object/GetAllData/'),
-                );
-                resolve({
-                  toCandles: end - window.benchTap,
-                  toShown: shown - window.benchTap,
-                  barRequest: bars?.duration ?? Number.NaN,
-                });
-              });
-              return;
-            }
-            requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    // A text, so that the runner's helpers for named functions do not reach the page.
+    const times = (await page.evaluate(`new Promise((resolve) => {
+      let shown = 0;
+      const check = () => {
+        const screen = document.querySelector('[data-ui=stockDetail]');
+        if (!shown && screen && !screen.hidden) shown = performance.now();
+        if (document.querySelector('[data-ui=kchart]')?.getAttribute('data-range')) {
+          requestAnimationFrame(() => {
+            const end = performance.now();
+            const bars = performance.getEntriesByType('resource').find((e) => e.name.includes('/Object/GetAllData/'));
+            resolve({ toCandles: end - window.benchTap, toShown: shown - window.benchTap, barRequest: bars ? bars.duration : NaN, toBarRequest: bars ? bars.startTime - window.benchTap : NaN, afterBarReply: bars ? end - bars.responseEnd : NaN });
+          });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      check();
+    })`)) as Times;
     runs.push(times);
     await app.close();
   }
@@ -85,6 +85,8 @@ const report = {
   tapToCandlesMedianMs: Math.round(median(runs.map((r) => r.toCandles))),
   tapToScreenShownMedianMs: Math.round(median(runs.map((r) => r.toShown))),
   barRequestMedianMs: Math.round(median(runs.map((r) => r.barRequest))),
+  tapToBarRequestStartMedianMs: Math.round(median(runs.map((r) => r.toBarRequest))),
+  barReplyToCandlesMedianMs: Math.round(median(runs.map((r) => r.afterBarReply))),
 };
 console.log(JSON.stringify(report, null, 2));
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });

@@ -162,19 +162,22 @@ describe('indicator market', () => {
     ).toEqual([]);
   });
 
-  it('shows nothing and no message when the catalogue cannot be fetched; the refresh button retries', async () => {
+  it('says when the catalogue cannot be fetched, without a message box, and its retry loads it', async () => {
     const { page, errors } = await suite.open({ firstRun: false });
     let failing = true;
     await page.route('**/api/index/get', (route) =>
       failing ? route.fulfill({ status: 503, body: 'down' }) : route.continue(),
     );
     await menuEntry(page, '技术集市');
-    await page.waitForTimeout(500);
-    expect(await page.locator('[data-ui="indexList"] .vk-indexrow').count()).toBe(0);
+    const market = page.locator('[data-ui="indexList"]');
+    await market.getByText('技术集市暂时无法加载，请检查网络后重试').waitFor();
+    expect(await market.locator('.vk-indexrow').count()).toBe(0);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await saveScreenshot(page, 'market-failed', { still: true });
     failing = false;
-    await page.locator('[data-ui="indexList"]').getByRole('button', { name: '刷新' }).tap();
-    await page.locator('[data-ui="indexList"] .vk-indexrow').first().waitFor();
+    await market.getByRole('button', { name: '重试加载技术集市' }).tap();
+    await market.locator('.vk-indexrow').first().waitFor();
+    expect(await market.getByText('技术集市暂时无法加载').isVisible()).toBe(false);
     expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
   });
 });

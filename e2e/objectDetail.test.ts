@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addObjects, offered, tapTile } from './cycleSteps.ts';
+import { addObjects, tapTile } from './cycleSteps.ts';
 import { countCanvasColors } from './support/canvasPixels.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
@@ -24,18 +24,33 @@ async function installIndicators(page: Page, names: readonly string[]): Promise<
 
 const kline = '[data-ui=objectDetail] [data-ui=objectkchart]';
 
+/** The name of a sector the server recommends stocks for under the two indicators installed (Node side). */
+async function recommendedSector(base: string): Promise<string> {
+  const headers = { authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
+  const sectors = (await (
+    await fetch(`${base}/WebService/api/object/GetObjectList/2`, { headers })
+  ).json()) as {
+    code: string;
+    name: string;
+  }[];
+  for (const sector of sectors) {
+    const reply = await fetch(`${base}/WebService/api/stock/FindStockRankBy`, {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: 'guest', cate: sector.code, tech: 'T0001,T0002' }),
+    });
+    if (((await reply.json()) as unknown[]).length > 0) return sector.name;
+  }
+  throw new Error('the server recommends stocks for no sector');
+}
+
 describe('the object detail', () => {
   it('shows an index with candles and its price panel, a sector with its close line and its recommendations', async () => {
     const { page, errors } = await suite.open({ firstRun: false });
     await installIndicators(page, ['macd', 'kdj']);
     await addObjects(page, [{ tab: '大盘', names: ['上证指数'] }]);
-    // The sector: the first one the data market offers.
-    await page.getByRole('button', { name: '数据集市', exact: true }).filter({ visible: true }).tap();
-    const market = page.locator('[data-ui=marketAdd]');
-    await market.getByRole('tab', { name: '行业' }).tap();
-    const sectorName = (await offered(page, '行业'))[0] ?? '';
-    await market.getByRole('button', { name: '返回' }).tap();
-    await market.waitFor({ state: 'hidden' });
+    // The sector: one the server recommends stocks for now (the demo session moves on).
+    const sectorName = await recommendedSector(new URL(page.url()).origin);
     await addObjects(page, [{ tab: '行业', names: [sectorName] }]);
 
     // An index: candles in red and green, the price panel with its lines.
@@ -62,6 +77,16 @@ describe('the object detail', () => {
     await expect.poll(() => screen.locator('[data-ui=objecttechvol]').isVisible()).toBe(true);
     await expect.poll(() => screen.getByRole('button', { name: /^(vol|MACD|KDJ)$/i }).count()).toBe(3);
     await saveScreenshot(page, 'object-index', { still: true });
+
+    // Sideways the chart container fills the screen without the price panel; upright it returns.
+    const container = screen.locator('[data-ui=objecttechcontainer]');
+    await page.setViewportSize({ width: 667, height: 375 });
+    await expect.poll(async () => (await container.boundingBox())?.height).toBe(375);
+    expect([(await container.boundingBox())?.width, await panel.isVisible()]).toEqual([667, false]);
+    await saveScreenshot(page, 'object-index-landscape', { still: true });
+    await page.setViewportSize({ width: 375, height: 667 });
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect((await container.boundingBox())?.height).toBeLessThan(667);
     await screen.getByRole('button', { name: '返回' }).first().tap();
     await screen.waitFor({ state: 'hidden' });
 
@@ -81,7 +106,8 @@ describe('the object detail', () => {
     await screen.getByRole('tab', { name: '推荐' }).tap();
     const stocks = (await (await ranked).json()) as { code: string; name: string; tech: string }[];
     const reco = screen.getByRole('tabpanel', { name: '推荐' });
-    if (stocks.length > 0) {
+    expect(stocks.length).toBeGreaterThan(0);
+    {
       await expect.poll(() => reco.locator('.stock-row').count()).toBe(stocks.length);
       const headers = await reco.locator('.ui-list-header').allTextContents();
       expect(headers).toEqual([...new Set(stocks.map((s) => s.tech))].sort());
@@ -101,7 +127,6 @@ describe('the object detail', () => {
         .poll(() => stockDetail.locator('.ui-titlebar, [data-ui=titlebar]').first().textContent())
         .toContain(first);
     }
-    expect(stocks.length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

@@ -55,3 +55,24 @@ describe('the stock search keyboard', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a new user with an empty watch list', () => {
+  it('is told how to add a stock, and the keyboard says "无结果" when nothing matches', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    const hint = page.locator('[data-ui=stocks] .ui-list-empty');
+    await expect.poll(() => hint.textContent()).toBe('点击右上角搜索添加自选股');
+    expect(await hint.isVisible()).toBe(true);
+    const search = (await toolButton(page, '搜索').boundingBox())!;
+    // The search button is the one at the top right.
+    expect(search.x + search.width).toBeGreaterThan(375 - 60);
+    expect(search.y).toBeLessThan(100);
+    await saveScreenshot(page, 'watchlist-empty', { still: true });
+    await toolButton(page, '搜索').tap();
+    await page.getByRole('dialog', { name: '股票搜索' }).waitFor({ state: 'visible' });
+    await typeKeys(page, 'QQQ');
+    await page.locator('.addlistitem-none', { hasText: '无结果' }).waitFor();
+    expect(await page.locator('.addlistitem').count()).toBe(0);
+    await saveScreenshot(page, 'search-no-match', { still: true });
+    expect(errors).toEqual([]);
+  });
+});

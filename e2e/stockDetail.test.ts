@@ -27,8 +27,9 @@ function barRequests(page: Page): string[] {
 }
 
 const pressedIndicator = (page: Page) =>
-  page.locator('[data-ui=indicatorbar] button[aria-pressed="true"]').textContent();
-const areaCode = (page: Page) => page.locator('[data-ui=techarea]').getAttribute('data-code');
+  page.locator('[data-ui=stockDetail] [data-ui=indicatorbar] button[aria-pressed="true"]').textContent();
+const areaCode = (page: Page) =>
+  page.locator('[data-ui=stockDetail] [data-ui=techarea]').getAttribute('data-code');
 
 describe('the stock detail screen', () => {
   it('opens from a search result with candles and averages; taps step the cycle and the indicators', async () => {
@@ -59,9 +60,11 @@ describe('the stock detail screen', () => {
       await page.touchscreen.tap(kline.x, kline.y);
       await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe(cycle);
       expect(await klineTitle(page)).toContain(title);
-      expect(await page.locator('[data-ui=segmentedbutton] button[aria-pressed="true"]').textContent()).toBe(
-        title,
-      );
+      expect(
+        await page
+          .locator('[data-ui=stockDetail] [data-ui=segmentedbutton] button[aria-pressed="true"]')
+          .textContent(),
+      ).toBe(title);
       if (cycle === 'week') {
         await expect.poll(() => page.getByText('点击切换周期').isVisible()).toBe(false);
         await saveScreenshot(page, 'detail-week', { still: true });
@@ -70,7 +73,7 @@ describe('the stock detail screen', () => {
     expect(requests.map((r) => r.split('/')[1])).toEqual(['day', 'week', 'month', 'day']);
 
     // Taps in the indicator area: each installed indicator in turn, then vol again.
-    const area = await centreOf(page, '[data-ui=techarea]');
+    const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
     for (const code of ['T0001', 'T0002', 'vol']) {
       await page.touchscreen.tap(area.x, area.y);
       await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe(code);
@@ -90,7 +93,7 @@ describe('the stock detail screen', () => {
       }
     }
     expect(await pressedIndicator(page)).toBe('vol');
-    const bar = await page.locator('[data-ui=indicatorbar] button').allTextContents();
+    const bar = await page.locator('[data-ui=stockDetail] [data-ui=indicatorbar] button').allTextContents();
     expect(bar.map((t) => t.toLowerCase())).toEqual(['vol', 'macd', 'kdj']);
 
     // The report tab: a caption and one row per installed indicator with states.
@@ -107,6 +110,43 @@ describe('the stock detail screen', () => {
       '月',
     ]);
     await saveScreenshot(page, 'detail-report', { still: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a shared stock on the indicator and the cycle the link names, and keeps that indicator after each load', async () => {
+    const { page, url, errors } = await suite.open({
+      firstRun: false,
+      deviceScaleFactor: 1,
+      settings: { isFirstDetail: 'false' },
+    });
+    await installIndicators(page, ['MACD', 'KDJ']);
+    const requests = barRequests(page);
+    const [spell] = await spellsFromService(url, ['60'], 1);
+    await openFromSearch(page, spell ?? 'ZGP');
+    await expect.poll(() => requests.length).toBe(1);
+    const code = (requests[0] ?? '').split('/')[0];
+    // The share link goes through showStock with the code, the indicator and the cycle.
+    await page.goto(`${url}/?share=stock&code=${code}&tech=T0002&cycle=week`);
+    await detail(page).waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle'), { timeout: 10_000 })
+      .toBe('week');
+    expect(await page.locator('[data-ui=segmentedbutton] button[aria-pressed="true"]').textContent()).toBe(
+      '周',
+    );
+    await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe('T0002');
+    await expect.poll(async () => (await pressedIndicator(page))?.toLowerCase()).toBe('kdj');
+    expect(requests.at(-1)).toBe(`${code}/week/1`);
+    await expectCandles(page);
+    await saveScreenshot(page, 'detail-shared-kdj-week', { still: true });
+    // The user steps to vol; the next load of bars brings the forced indicator back.
+    const area = await centreOf(page, '[data-ui=techarea]');
+    await page.touchscreen.tap(area.x, area.y);
+    await expect.poll(() => areaCode(page)).toBe('vol');
+    const kline = await centreOf(page, '[data-ui=kchart]');
+    await page.touchscreen.tap(kline.x, kline.y);
+    await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('month');
+    await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe('T0002');
     expect(errors).toEqual([]);
   });
 
@@ -131,6 +171,16 @@ describe('the stock detail screen', () => {
     await detail(page).waitFor({ state: 'visible' });
     await expect.poll(() => detail(page).locator('.ui-toolbar-title').textContent()).toContain(added);
     await expectCandles(page);
+
+    // The sector line opens the sector's detail, and back returns to the stock.
+    await expect
+      .poll(() => page.locator('.vk-stockprice-sector').textContent())
+      .toMatch(/\S+ [+-]?\d+(\.\d)?%/);
+    await page.locator('.vk-stockprice-sector').tap();
+    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'visible' });
+    await page.locator('[data-ui=objectDetail]').getByRole('button', { name: '返回' }).first().tap();
+    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'hidden' });
+    await detail(page).waitFor({ state: 'visible' });
 
     const kline = await centreOf(page, '[data-ui=kchart]');
     const lift = await pressAndHold(cdp, kline, 700);

@@ -51,3 +51,56 @@ describe('welcome pages', () => {
     await expect(page.locator('[data-ui="main"]').isVisible()).resolves.toBe(true);
   });
 });
+
+describe('the exit toast over the welcome', () => {
+  it('stays readable over the red start button: a white ring parts it from the red beneath', async () => {
+    const { page, cdp } = await suite.open();
+    const start = page.getByRole('button', { name: '选择行业，初始系统。' });
+    for (let i = 0; i < 3; i += 1) await touchDrag(cdp, { x: 320, y: 420 }, { x: 60, y: 424 });
+    await expect.poll(async () => ((await start.boundingBox())?.x ?? -1) >= 0).toBe(true);
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    const toast = page.locator('.ui-toast', { hasText: '再按一次退出' });
+    await toast.waitFor();
+    // Held in place from 15 % to 70 % of its 1.5 s.
+    await page.waitForTimeout(550);
+    const [shot, box, button] = await Promise.all([
+      page.screenshot(),
+      toast.boundingBox(),
+      start.boundingBox(),
+    ]);
+    expect(box && button && box.y < button.y + button.height && box.y + box.height > button.y).toBe(true);
+    await saveScreenshot(page, 'welcome-exit-toast');
+    const { x, y, height } = box!;
+    const middle = y + height / 2;
+    // Pixels (in CSS px) on the toast, just outside its edge, and on the button further out.
+    const samples = await page.evaluate(
+      async ({ png, points }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const scale = image.width / window.innerWidth;
+        return points.map(([px, py]) => [
+          ...context.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data.slice(0, 3),
+        ]);
+      },
+      {
+        png: shot.toString('base64'),
+        points: [
+          [x + 6, middle],
+          [x - 1, middle],
+          [x - 12, middle],
+        ] as [number, number][],
+      },
+    );
+    const [inside = [], ring = [], beneath = []] = samples;
+    const red = ([r, g, b]: number[]) => (r ?? 0) > 120 && (g ?? 255) < 80 && (b ?? 255) < 80;
+    const white = (c: number[]) => c.every((v) => v > 225);
+    expect([red(inside), white(ring), red(beneath)]).toEqual([true, true, true]);
+  });
+});

@@ -4,6 +4,9 @@ import { EventHub } from './EventHub.ts';
 
 const TRAP = 'varnok-back-trap';
 
+/** How long a screen capture may take before it counts as failed. */
+const SCREENSHOT_TIMEOUT_MS = 10_000;
+
 function isTrap(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { varnok?: unknown }).varnok === TRAP;
 }
@@ -34,18 +37,34 @@ export class BrowserDevice implements Device {
   }
 
   /**
-   * Captures the app's own view as a JPEG of quality 50 (a data address stands for the file path); the
-   * share sheet and toasts, which lie over the screen being shared, are left out.
+   * Captures the app's own view as a JPEG of quality 50 (a data address stands for the file path). What
+   * is hidden, the share sheet and toasts are left out: they are not the screen being shared, and a
+   * smaller picture is one the browser decodes at once. A capture that does not finish in time fails.
    */
   async takeScreenshot(): Promise<string> {
     const doc = this.win.document;
-    const view = doc.getElementById('app') ?? doc.body;
+    // The screen framework's root view holds every screen; its host element may have no size of its own.
+    const view = doc.querySelector<HTMLElement>('.ui-root') ?? doc.body;
     const { toJpeg } = await import('html-to-image');
-    return toJpeg(view, {
+    const capture = toJpeg(view, {
       quality: 0.5,
+      pixelRatio: 1,
+      width: this.win.innerWidth,
+      height: this.win.innerHeight,
+      skipFonts: true,
       backgroundColor: '#ffffff',
-      filter: (node) => !(node instanceof HTMLElement && /^(shareboard|toast)$/.test(node.dataset.ui ?? '')),
+      filter: (node) =>
+        !(node instanceof HTMLElement && (node.hidden || /^(shareboard|toast)$/.test(node.dataset.ui ?? ''))),
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the capture took too long')), SCREENSHOT_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([capture, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   openInAppBrowser(url: string): void {

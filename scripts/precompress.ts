@@ -3,8 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** Files worth compressing: text and WebAssembly. Images are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|map)$/;
+/** Files worth compressing: text and WebAssembly. Images are compressed already; source maps are for developer tools only. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 
 /** Smaller files gain less than the header costs. */
 const MIN_BYTES = 1024;
@@ -41,7 +41,7 @@ export function precompress(): Plugin {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      // An absolute outDir (a second build for a test, say) stands as it is.
+      // outDir may be absolute already (a build started from another directory passes it resolved).
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {

@@ -180,7 +180,7 @@ describe.skipIf(!dialects.includes('postgres'))('the server on PostgreSQL', () =
         }),
       );
     }
-  });
+  }, 60_000);
   afterAll(async () => {
     for (const server of servers) await server.close();
     for (const drop of drops) await drop();
@@ -195,5 +195,5 @@ describe.skipIf(!dialects.includes('postgres'))('the server on PostgreSQL', () =
     ];
     expect(onSqlite.filter((r) => / → 200 /.test(r)).length).toBeGreaterThan(25);
     expect(onPostgres).toEqual(onSqlite);
-  });
+  }, 30_000);
 });

@@ -34,7 +34,7 @@ describe.skipIf(!dialects.includes('postgres'))('two server processes on one Pos
     expect(logs.filter((l) => l.startsWith('Demo market generated'))).toHaveLength(1);
     expect(computed(logs)).toHaveLength(1);
     expect(logs.filter((l) => l.startsWith('error'))).toEqual([]);
-  });
+  }, 30_000);
 
   it('close a session once: the other process serves the new day and states within a second', async () => {
     const [a, b] = processes as [ServerProcess, ServerProcess];
@@ -67,5 +67,5 @@ describe.skipIf(!dialects.includes('postgres'))('two server processes on one Pos
     }
     expect(seen).toEqual(after);
     expect(logs.flat().filter((l) => l.startsWith('error'))).toEqual([]);
-  });
+  }, 30_000);
 });

@@ -378,6 +378,34 @@ describe('the indicator button', () => {
   });
 });
 
+describe('a tap on the indicator button during a refresh', () => {
+  it('shows the states of the indicator chosen, and the refresh still ends with the badge counts', async () => {
+    const h = await start();
+    h.server.routes.set('object/PostData', priceReply);
+    const held: (() => void)[] = [];
+    h.server.routes.set(
+      'index/GetState',
+      (keys) =>
+        new Promise<Reply>((resolve) => {
+          const day = keys.endsWith('T0001') ? 1 : -1;
+          held.push(() => resolve(ok(keys.split(',').map((code) => ({ code, day })))));
+        }),
+    );
+    h.server.routes.set('stock/GetRecoCateCount', () => ok([{ cate_code: 'BK0001', count: 2 }]));
+    h.controller.onLoad(h.list);
+    await settle();
+    h.button.setText('MACD');
+    h.controller.onTechChange(h.button);
+    await settle();
+    held[1]?.();
+    await settle();
+    held[0]?.();
+    await settle();
+    expect(rows(h).map((r) => r[2])).toEqual([-1, -1, -1, -1]);
+    expect([...(h.list.badges ?? [])]).toEqual([['BK0001', 2]]);
+  });
+});
+
 describe('tile taps', () => {
   it('opens the relate screen for an economic series and the object detail for the others', async () => {
     const h = await start();

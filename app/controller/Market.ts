@@ -55,6 +55,7 @@ export interface MarketParts {
   readonly objects: {
     addMyObject(object: ObjectInput): Promise<void>;
     deleteMyObject(object: ObjectInput): Promise<void>;
+    showMarket(code: string, name: string): void;
   };
   /** The stored recommendation filter (`getFilterConfig` of `StockUtil`). */
   readonly filterConfig: () => UserFilterConfig;
@@ -128,6 +129,12 @@ export class MarketController {
         activeitemchange: (_tabs: unknown, index: number) => this.onObjectDetailTabChange(index),
       },
       'objectDetail button[type=select]': { tap: () => this.onObjectSelectTap() },
+      // The sector line of the stock price panel opens that sector's detail.
+      stockprice: {
+        sectortap: (_panel: unknown, code: string, name: string) => {
+          if (code) parts.objects.showMarket(code, name);
+        },
+      },
       relateDetail: {
         hide: (screen: LazyScreen<RelateDetailScreen>) =>
           screen.content && this.onRelateDetailHide(screen.content),
@@ -151,6 +158,10 @@ export class MarketController {
 
   /** Prices of every object in one request; the continuation runs only on success. */
   refreshData(list: CycleList, next: () => void): void {
+    void this.whenLoaded(list.store).then(() => this.postPrices(list, next));
+  }
+
+  private postPrices(list: CycleList, next: () => void): void {
     const store = list.store;
     const body = store.getRange().map((record) => [text(record.get('type')), text(record.get('code'))]);
     this.p.post('object/PostData', undefined, body, (success, result) => {
@@ -178,7 +189,12 @@ export class MarketController {
       const keyOf = (record: MarketItem) =>
         stateKey(text(record.get('type')), text(record.get('code')), indicator);
       this.p.indicators.getState(store.getRange().map(keyOf), (success, result) => {
-        if (request !== this.stateRequests || !success || typeof result === 'string') return;
+        if (!success || typeof result === 'string') return;
+        // Overtaken by a later request (another indicator chosen): its states are not shown, the rest goes on.
+        if (request !== this.stateRequests) {
+          next?.();
+          return;
+        }
         this.applyStates(store, keyOf, result);
         void store
           .sync()
@@ -380,6 +396,17 @@ export class MarketController {
       list.setSelected(record, true);
     }
     this.p.markChanged();
+  }
+
+  /** Resolves once the store has been read from the device (at once when it has). */
+  private whenLoaded(store: Store<MarketItem>): Promise<void> {
+    if (store.isLoaded()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = store.on('load', () => {
+        off();
+        resolve();
+      });
+    });
   }
 
   private applyStates(

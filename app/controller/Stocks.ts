@@ -110,7 +110,7 @@ export class StocksController {
       'main button[type=add]': { tap: () => this.onAdd() },
       'main button[type=tech]': { tap: (button: TextButton) => this.onTechChange(button) },
       keyboard: { hide: () => parts.showSyncButton() },
-      stockRecommend: { itemtap: tap },
+      'stockRecommend list': { itemtap: tap },
       'objectDetail list[type=reco]': { itemtap: tap },
     });
   }

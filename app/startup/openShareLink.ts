@@ -1,5 +1,6 @@
 import { quoteMapOf } from '../controller/stocks/quoteMap.ts';
 import { MarketItem } from '../model/market/MarketItem.ts';
+import { Common } from '../util/Common.ts';
 import type { PathParams, ServerCallback } from '../util/common/ServerClient.ts';
 import { StockUtil } from '../util/StockUtil.ts';
 import { parseShareLink, type ShareTarget } from '../util/share/shareLink.ts';
@@ -41,8 +42,14 @@ export function openShareLink(parts: ShareLinkParts): void {
   });
 }
 
-/** The detail screen of a share target: a stock with its indicator and cycle, or a sector or index. */
+/** The detail screen of a share target: a stock with its indicator and cycle, or a sector or index on its cycle. */
 export function openSharedDetail(target: ShareTarget, name: string): void {
-  if (target.kind === 'stock') StockUtil.showStock(target.code, name, target.tech, target.cycle);
-  else openObjectDetail(MarketItem.create({ code: target.code, name, type: target.type }));
+  if (target.kind === 'stock') {
+    StockUtil.showStock(target.code, name, target.tech, target.cycle);
+    return;
+  }
+  const { cycle } = target;
+  if (cycle)
+    Common.preLoad('objectDetail').whenReady((detail) => detail.objecttechcontainer.setChartType(cycle));
+  openObjectDetail(MarketItem.create({ code: target.code, name, type: target.type }));
 }

@@ -70,3 +70,68 @@ describe('the chart surface', () => {
     await page.context().close();
   });
 });
+
+describe('what the surface draws', () => {
+  it('colours a bar by the sign of its field, 0 counting as a rise', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => (window as unknown as { fx: { keep(): void } }).fx.keep());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // Every third bar has a change of 0 and is red; the others fall and are green, twice as many.
+    const { countCanvasColors } = await import('../support/canvasPixels.ts');
+    const bars = await countCanvasColors(page, '#host', ['#cc0000', '#006030']);
+    expect(bars['#cc0000']).toBeGreaterThan(0);
+    expect(bars['#006030']).toBeGreaterThan(bars['#cc0000'] ?? 0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws a threshold as a black dashed line at its value on the first axis, once per value', async () => {
+    const { page, errors } = await open();
+    const at = await page.evaluate(async () => {
+      const chart = (
+        window as unknown as {
+          fx: {
+            keep(): {
+              addChartThreshod(v: number): void;
+              getAxisRange(): { min: number; max: number };
+              plotSize(): { height: number };
+            };
+          };
+        }
+      ).fx.keep();
+      chart.addChartThreshod(10);
+      chart.addChartThreshod(10);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const { min, max } = chart.getAxisRange();
+      const expected = ((max - 10) * chart.plotSize().height) / (max - min);
+      // The rows of the canvases holding black pixels, and how many are black in each.
+      const rowsWithBlack: number[] = [];
+      let dashes = 0;
+      for (const canvas of document.querySelectorAll('#host canvas')) {
+        const c = canvas as HTMLCanvasElement;
+        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+        if (!data) continue;
+        for (let y = 0; y < c.height; y++) {
+          let black = 0;
+          for (let x = 0; x < c.width; x++) {
+            const i = (y * c.width + x) * 4;
+            if (data[i] === 0 && data[i + 1] === 0 && data[i + 2] === 0 && (data[i + 3] as number) > 200)
+              black++;
+          }
+          if (black > 40) {
+            rowsWithBlack.push(y);
+            dashes = black;
+          }
+        }
+      }
+      return { expected, rowsWithBlack, dashes };
+    });
+    expect(at.rowsWithBlack.length).toBeGreaterThan(0);
+    for (const y of at.rowsWithBlack) expect(Math.abs(y - at.expected)).toBeLessThanOrEqual(1.5);
+    // Dashed: about half of the width is black.
+    expect(at.dashes).toBeGreaterThan(100);
+    expect(at.dashes).toBeLessThan(260);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,30 +1,22 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cycleButton, openCycleTab, pickObjects } from '../cycleSteps.ts';
 import { openApp } from '../support/openApp.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
-import { spellsFromService, toolButton, typeKeys } from '../watchlistSteps.ts';
-import { cycleNames, login, menuEntry, openTab, register, watchNames, watchToasts } from './userdataSteps.ts';
+import { spellsFromService } from '../watchlistSteps.ts';
+import {
+  addStock,
+  cycleNames,
+  login,
+  menuEntry,
+  openTab,
+  register,
+  watchNames,
+  watchToasts,
+} from './userdataSteps.ts';
 
 const suite = phoneSuite();
 const ACCOUNT = '14712345679';
-
-/** Adds the first stock the search offers for a spelling, and closes the keyboard. */
-async function addStock(page: Page, spell: string): Promise<string> {
-  await toolButton(page, '搜索').tap();
-  const keyboard = page.getByRole('dialog', { name: '股票搜索' });
-  await keyboard.waitFor({ state: 'visible' });
-  await typeKeys(page, spell.slice(0, 3));
-  const first = page.locator('.addlistitem').first();
-  await first.waitFor();
-  const name = (await first.locator('.addlistitem-name').textContent()) ?? '';
-  await first.getByRole('button').tap();
-  await expect.poll(() => first.getByRole('button').getAttribute('aria-label')).toBe(`从自选删除${name}`);
-  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
-  await keyboard.waitFor({ state: 'hidden' });
-  return name;
-}
 
 describe('cloud sync', () => {
   it('uploads from the floating button, and a second phone logged in to the account downloads the same lists', async () => {

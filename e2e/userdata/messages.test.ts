@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { addMessages } from '../../server/domain/messages.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
-import { menuEntry, openTab, register, swipeLeft } from './userdataSteps.ts';
+import { detailShown, menuEntry, openTab, register, swipeLeft } from './userdataSteps.ts';
 
 const suite = phoneSuite();
 const ACCOUNT = '14712345670';
@@ -152,6 +152,9 @@ describe('messages', () => {
     expect([code, tech, cycle].every(Boolean)).toBe(true);
     await link.tap();
     await page.locator('[data-ui=stockDetail]').waitFor({ state: 'visible' });
+    const cycleText = { day: '日', week: '周', month: '月' }[String(cycle)];
+    await expect.poll(() => detailShown(page)).toMatchObject({ cycle: cycleText, tech });
+    expect((await detailShown(page)).title).toContain((await link.textContent()) ?? '');
     await saveScreenshot(page, 'messages-stock-opened', { still: true });
     expect(errors).toEqual([]);
   }, 180_000);

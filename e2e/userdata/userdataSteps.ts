@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { touchDrag } from '../support/touch.ts';
+import { toolButton, typeKeys } from '../watchlistSteps.ts';
 
 /** Swipes a carousel one page on, right to left. */
 export async function swipeLeft(page: Page, cdp: CDPSession): Promise<void> {
@@ -65,4 +67,37 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** Adds the first stock the search offers for a spelling, and closes the keyboard. */
+export async function addStock(page: Page, spell: string): Promise<string> {
+  await toolButton(page, '搜索').tap();
+  const keyboard = page.getByRole('dialog', { name: '股票搜索' });
+  await keyboard.waitFor({ state: 'visible' });
+  await typeKeys(page, spell.slice(0, 3));
+  const first = page.locator('.addlistitem').first();
+  await first.waitFor();
+  const name = (await first.locator('.addlistitem-name').textContent()) ?? '';
+  await first.getByRole('button').tap();
+  await expect.poll(() => first.getByRole('button').getAttribute('aria-label')).toBe(`从自选删除${name}`);
+  await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
+  await keyboard.waitFor({ state: 'hidden' });
+  return name;
+}
+
+/** What the stock detail shows: its title, the pressed cycle and the indicator chart drawn. */
+export function detailShown(page: Page) {
+  return page.evaluate(() => {
+    const detail = document.querySelector('[data-ui=stockDetail]');
+    const pressed =
+      detail?.querySelector('[data-ui=techcontainer] [aria-pressed=true]')?.textContent?.trim() ?? '';
+    const charts = [...(detail?.querySelectorAll<HTMLElement>('[data-code]') ?? [])].filter(
+      (el) => el.offsetParent !== null,
+    );
+    return {
+      title: detail?.querySelector('[data-ui=titlebar]')?.textContent?.trim() ?? '',
+      cycle: pressed,
+      tech: charts.map((el) => el.dataset.code).find((code) => code && code !== 'vol') ?? 'vol',
+    };
+  });
 }

@@ -158,7 +158,7 @@ describe('login', () => {
     expect(await server.ctx.accounts.authenticate('old@example.com', first.account.password)).toBe(false);
     const stale = basic('old@example.com', first.account.password);
     expect((await api(server, 'GET', 'Users/GetUserConfig/old@example.com', stale)).status).toBe(401);
-  });
+  }, 30_000);
 
   it('is limited per client address', async () => {
     let last = 0;

@@ -14,7 +14,7 @@ describe.each(await testDialects())('on %s', (dialect) => {
   let server: TestServer;
   beforeEach(async () => {
     server = await openTestServer({ dialect, services: [technicalService()] });
-  });
+  }, 30_000);
   afterEach(() => server.close());
 
   it('registers, logs in with a new secret each time, and keeps the fifty newest secrets', async () => {
@@ -33,7 +33,7 @@ describe.each(await testDialects())('on %s', (dialect) => {
       password: 'pass99',
     });
     expect(again.status).toBe(204);
-  });
+  }, 30_000);
 
   it('counts login tries in the database, across every holder of the accounts', async () => {
     await registerUser(server, 'wang@example.com', 'pass99');

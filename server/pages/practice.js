@@ -1,5 +1,5 @@
 import { drawCandles } from './candles.js';
-import { percent, readJson, showNotice } from './pageData.js';
+import { readJson, showNotice } from './pageData.js';
 
 const $ = (id) => document.getElementById(id);
 const SCORE_KEY = 'varnok-practice-score';
@@ -76,7 +76,7 @@ async function guess(direction) {
   $('verdict').textContent = answer.right ? '猜对了！' : '猜错了';
   $('verdict').className = `verdict ${answer.actual === 'up' ? 'rise' : 'fall'}`;
   $('story').textContent =
-    `这是 ${answer.name}（${answer.code.slice(1)}），${answer.from} 至 ${answer.to}；其后 10 个交易日${answer.actual === 'up' ? '上涨' : '下跌'} ${percent(answer.change)}。`;
+    `这是 ${answer.name}（${answer.code.slice(1)}），${answer.from} 至 ${answer.to}；其后 10 个交易日${answer.change > 0 ? '上涨' : answer.change < 0 ? '下跌' : '持平'} ${Math.abs(answer.change).toFixed(2)}%。`;
 }
 
 async function start() {

@@ -312,6 +312,16 @@ describe('the filter panel', () => {
     expect(pressed).toEqual(['0-20', '不限', '不限', '不限']);
   });
 
+  it('goes with its screen when the screen is closed beneath it', async () => {
+    await withSectors();
+    shown('state');
+    openPanel('state').click();
+    const panel = lists.panelOf('state');
+    expect(panel?.isVisible()).toBe(true);
+    screens.stockState.hide();
+    expect(panel?.isVisible()).toBe(false);
+  });
+
   it('is created once: a second use shows the values last confirmed', async () => {
     await withSectors();
     openPanel('reco').click();

@@ -8,7 +8,7 @@ import type { UserFilterConfig } from '../../util/config/UserFilterConfig.ts';
 import type { ChartCycle, StockDetailOpener } from '../../util/StockUtil.ts';
 import type { FilterPanelType } from '../../view/discovery/RecommendFilter.ts';
 import { RecommendFilter } from '../../view/discovery/RecommendFilter.ts';
-import { RecommendListScreen, type RecommendScreenName } from '../../view/discovery/RecommendListScreen.ts';
+import type { RecommendListScreen, RecommendScreenName } from '../../view/discovery/RecommendListScreen.ts';
 import type { ServerPost } from '../Discovery.ts';
 import type { RecommendSources } from '../discovery/RecommendSources.ts';
 import { recommendRequest } from '../discovery/recommendRequest.ts';
@@ -89,17 +89,14 @@ export class RecommendLists {
     const map: Record<string, ControlMap[string]> = {};
     for (const kind of Object.keys(LISTS) as RecommendListKind[]) {
       const { screen } = LISTS[kind];
-      map[screen] = {
-        show: (source: unknown) => {
-          if (source instanceof RecommendListScreen) this.onShow(kind);
-        },
-        ...(kind === 'reco'
-          ? {}
-          : {
-              itemtap: (_list: unknown, _index: number, record: DataRecord<object>) =>
-                this.onCycleRowTap(kind, record),
-            }),
-      };
+      // A panel left open goes with its screen (the back key closes the screen beneath it).
+      map[screen] = { show: () => void this.onShow(kind), hide: () => this.panels.get(kind)?.hide() };
+      if (kind !== 'reco') {
+        map[`${screen} list`] = {
+          itemtap: (_list: unknown, _index: number, record: DataRecord<object>) =>
+            this.onCycleRowTap(kind, record),
+        };
+      }
       map[`${screen} button[type=back]`] = { tap: () => this.parts.popOut() };
       map[`${screen} button[type=filter]`] = {
         tap: (button: { element: HTMLElement }) => this.onFilter(kind, button),
@@ -111,36 +108,6 @@ export class RecommendLists {
       };
     }
     return this.parts.registry.control(map);
-  }
-
-  /** `onStockRecommendShow`: every showing loads the list with the stored filter. */
-  onStockRecommendShow(): Promise<void> {
-    return this.onShow('reco');
-  }
-
-  /** `onRecommendCrossShow`: "日" pressed and the day list with the stored filter. */
-  onRecommendCrossShow(): Promise<void> {
-    return this.onShow('cross');
-  }
-
-  /** `onRecommendStateShow`: "日" pressed and the day list with the stored filter. */
-  onRecommendStateShow(): Promise<void> {
-    return this.onShow('state');
-  }
-
-  /** One load of the recommendation list with the request's filter members. */
-  loadStockRecomend(filter: UserFilterConfig): Promise<void> {
-    return this.load('reco', filter);
-  }
-
-  /** One load of the golden-cross list of the cycle. */
-  loadStockCross(filter: UserFilterConfig, cycle: ChartCycle): Promise<void> {
-    return this.load('cross', filter, cycle);
-  }
-
-  /** One load of the reversal list of the cycle. */
-  loadStockState(filter: UserFilterConfig, cycle: ChartCycle): Promise<void> {
-    return this.load('state', filter, cycle);
   }
 
   /** The filter panel of a list: created once with the stored filter, then shown or hidden by its button. */
@@ -167,6 +134,10 @@ export class RecommendLists {
     panel.hide();
   }
 
+  /**
+   * A showing of a list (`onStockRecommendShow`, `onRecommendCrossShow`, `onRecommendStateShow`): the
+   * stored filter, and for the two cycle lists "日" pressed and the day.
+   */
   private onShow(kind: RecommendListKind): Promise<void> {
     if (kind === 'reco') return this.load(kind, this.parts.filter());
     this.parts.screen(LISTS[kind].screen).pressCycle('day');
@@ -182,6 +153,7 @@ export class RecommendLists {
     this.parts.openStockDetail(stock, text(data.tech) || undefined, cycle);
   }
 
+  /** One load of a list (`loadStockRecomend`, `loadStockCross`, `loadStockState`) with the filter's members. */
   private async load(kind: RecommendListKind, filter: UserFilterConfig, cycle?: ChartCycle): Promise<void> {
     const { sources, stores } = this.parts;
     const setting = LISTS[kind];

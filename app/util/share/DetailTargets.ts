@@ -7,13 +7,17 @@ export interface ShareableScreen {
   getShareTarget?(): ShareTarget | undefined;
 }
 
-/** What a stock detail screen's charts show, where the screen has them (read, never required). */
+/** A detail screen's chart container: the K-line's cycle and the indicator chart shown. */
+interface ChartContainer {
+  readonly kchart?: { readonly chartType?: unknown };
+  readonly lower?: { getVisibleChart?(): { readonly code?: unknown } };
+}
+
+/** What a detail screen's charts show, where the screen has them (read, never required). */
 interface ChartsShown {
   readonly content?: {
-    readonly techcontainer?: {
-      readonly kchart?: { readonly chartType?: unknown };
-      readonly lower?: { getVisibleChart?(): { readonly code?: unknown } };
-    };
+    readonly techcontainer?: ChartContainer;
+    readonly objecttechcontainer?: ChartContainer;
   };
 }
 
@@ -21,7 +25,7 @@ const opened = new Map<string, ShareTarget>();
 
 /** The indicator and cycle the charts show now, laid over what the screen was opened with. */
 function withChartsShown(target: ShareTarget, screen: ChartsShown): ShareTarget {
-  const container = screen.content?.techcontainer;
+  const container = screen.content?.techcontainer ?? screen.content?.objecttechcontainer;
   const cycle = container?.kchart?.chartType;
   const tech = container?.lower?.getVisibleChart?.().code;
   return {

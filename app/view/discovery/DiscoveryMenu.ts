@@ -10,7 +10,7 @@ const CSS = `
 .vk-discovery > .vk-discovery-entry.is-group-end { border-bottom: 0; }
 .vk-discovery > .vk-discovery-entry.has-gap { margin-top: 20px; }
 .vk-discovery-entry svg { width: 24px; height: 24px; color: var(--ui-brand); }
-.vk-discovery-entry .ui-badge { top: 50%; right: 16px; transform: translateY(-50%); }
+.vk-discovery > .vk-discovery-entry .ui-badge { top: 50%; right: 16px; transform: translateY(-50%); }
 `;
 
 /**

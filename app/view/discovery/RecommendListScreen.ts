@@ -53,7 +53,6 @@ const isCycle = (value: string): value is ChartCycle =>
 export class RecommendListScreen extends Container {
   private list: List<ListRecord> | undefined;
   private readonly title: string;
-  private readonly screenName: RecommendScreenName;
   readonly filterButton: Button;
   readonly cycleBar: SegmentedButton | undefined;
 
@@ -69,7 +68,6 @@ export class RecommendListScreen extends Container {
       ariaLabel: '筛选',
     });
     this.title = options.title;
-    this.screenName = options.name;
     this.add(
       new TitleBar({
         title: options.title,
@@ -100,9 +98,7 @@ export class RecommendListScreen extends Container {
       if (this.list.getSource() !== store) this.list.setSource(store);
       return;
     }
-    // The list bears the screen's name, as the rows' taps are bound to it (`stockRecommend itemtap`).
     this.list = new List<ListRecord>({
-      name: this.screenName,
       source: store,
       label: this.title,
       grouped: true,

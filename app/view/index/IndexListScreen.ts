@@ -43,7 +43,6 @@ export class IndexListScreen extends Container {
     );
     this.failure = new Container({
       cls: 'vk-indexlist-failure',
-      hidden: true,
       items: [
         new Button({ text: '重试', ui: 'plain', attrs: { type: 'retry' }, ariaLabel: '重试加载技术集市' }),
       ],
@@ -52,6 +51,7 @@ export class IndexListScreen extends Container {
     said.textContent = '技术集市暂时无法加载，请检查网络后重试';
     this.failure.element.prepend(said);
     this.failure.element.setAttribute('role', 'status');
+    this.failure.element.hidden = true;
     this.add(this.failure);
   }
 
@@ -63,8 +63,8 @@ export class IndexListScreen extends Container {
 
   /** Says that the catalogue could not be loaded, with a retry; false takes it away. */
   showFailure(failed: boolean): void {
-    if (failed) this.failure.show();
-    else this.failure.hide();
+    // Not shown or hidden as a component: the market's own show and hide handlers must not hear it.
+    this.failure.element.hidden = !failed;
   }
 
   /** Shows the catalogue of `source`; binding the same source again changes nothing. */
@@ -84,7 +84,7 @@ export class IndexListScreen extends Container {
       renderHeader: (group) => html`${group.name}`,
       renderItem: (definition) => indexEditListItem(definition, this.iconOf(definition)),
     });
-    this.insert(1, this.list);
+    this.add(this.list);
     this.list.setLoading(this.loading);
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../../platform/net/readJson.ts';
 import { loadSqlJsForNode } from '../../../platform/storage/loadSqlJsForNode.ts';

@@ -134,15 +134,19 @@ export class ObjectTechContainer extends Container {
   // Sideways (height below width) the container fills the screen without the price panel; every resize but the first.
   private watchOrientation(): void {
     const view = this.doc.defaultView;
-    if (!view) return;
-    const onResize = () => {
+    if (!view || typeof view.ResizeObserver !== 'function') return;
+    const observer = new view.ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = this.element;
+      if (width === 0 && height === 0) return;
       if (this.resizes++ === 0) return;
-      const landscape = view.innerHeight < view.innerWidth;
+      const landscape = height < width;
       const index = this.stockRecord?.get('type') === OBJECT_TYPES.index;
       this.objectprice.element.hidden = landscape || !index;
+      if (landscape === this.element.classList.contains('is-fullscreen')) return;
       this.element.classList.toggle('is-fullscreen', landscape);
       if (landscape) this.kchart.initKChartData();
-    };
-    this.listen(view, 'resize', onResize);
+    });
+    observer.observe(this.element);
+    this.track(() => observer.disconnect());
   }
 }

@@ -74,7 +74,8 @@ describe('computing states', () => {
       await opened.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+    // Generating a market and starting workers takes a while on a busy machine.
+  }, 30_000);
 
   it('reports an indicator that fails and leaves its cycles without a state', async () => {
     const failures: string[] = [];

@@ -1,6 +1,7 @@
 import type { EventRegistry } from '../../../../platform/ui/index.ts';
 import { Common } from '../../../util/Common.ts';
 import { IndexUtil } from '../../../util/IndexUtil.ts';
+import { ObjectUtil } from '../../../util/ObjectUtil.ts';
 import { StockUtil } from '../../../util/StockUtil.ts';
 import type { StockDetail } from './StockDetail.ts';
 import type { ReportRow } from './techReportScore.ts';
@@ -14,7 +15,7 @@ const detail = (): StockDetail | undefined => Common.preLoad('stockDetail').cont
 
 /**
  * The `Stocks` controller's handlers of the stock detail screen, bound with its content: the report
- * tab and the add/remove button. (The back button is bound with the other screens' by `Main`.)
+ * tab, the add/remove button and the sector line. (`Main` binds the back and share buttons.)
  */
 export function bindStockDetailHandlers(registry: EventRegistry): () => void {
   return registry.control({
@@ -22,6 +23,12 @@ export function bindStockDetailHandlers(registry: EventRegistry): () => void {
       activeitemchange: (_tabs: unknown, index: number) => onStockDetailTabChange(index),
     },
     'stockDetail button[type=select]': { tap: () => onSelectTap() },
+    // The sector line opens the sector's detail; without a sector (its request failed) it does nothing.
+    'stockDetail stockprice': {
+      sectortap: (_panel: unknown, code: string, name: string) => {
+        if (code) ObjectUtil.showMarket(code, name);
+      },
+    },
   });
 }
 

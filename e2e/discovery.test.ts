@@ -1,0 +1,335 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openCycleTab, pickObjects } from './cycleSteps.ts';
+import { waitForStart } from './support/openApp.ts';
+import { phoneSuite } from './support/phoneSuite.ts';
+import { saveScreenshot } from './support/screenshot.ts';
+
+const suite = phoneSuite();
+
+/** Opens the side menu and taps one of its entries. */
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: '岚犀 菜单' }).tap();
+  await page.waitForTimeout(400);
+  await page.locator('[data-ui="mymenu"] button').filter({ hasText: entry }).first().tap();
+  await page.waitForTimeout(600);
+}
+
+/** Installs indicators from the market opened through the side menu, then goes back. */
+async function installIndicators(page: Page, names: readonly string[]): Promise<void> {
+  await menuEntry(page, '技术集市');
+  const market = page.locator('[data-ui="indexList"]');
+  await market.locator('.vk-indexrow').first().waitFor();
+  for (const name of names) {
+    const row = market.locator('.vk-indexrow').filter({
+      has: page.locator('.vk-indexrow-name', { hasText: new RegExp(`^${name}$`, 'i') }),
+    });
+    await row.getByRole('button').tap();
+    await expect.poll(async () => row.getAttribute('data-icon')).toBe('minus2');
+  }
+  await market.getByRole('button', { name: '返回' }).tap();
+  await page.waitForTimeout(600);
+}
+
+/** Adds sectors to the cycle list through its data market, by the names the market offers first. */
+async function addSectors(page: Page, count: number): Promise<void> {
+  await openCycleTab(page);
+  await page.getByRole('button', { name: '数据集市', exact: true }).filter({ visible: true }).tap();
+  const market = page.locator('[data-ui=marketAdd]');
+  await market.waitFor({ state: 'visible' });
+  await market.getByRole('tab', { name: '行业' }).tap();
+  const list = page.locator('[data-ui=objectAddList][aria-label="行业"]');
+  await list.locator('[data-ui=objectselectlistitem]').first().waitFor();
+  const names = (await list.locator('.object-select-name').allTextContents()).slice(0, count);
+  await pickObjects(page, '行业', names);
+  await market.getByRole('button', { name: '返回' }).tap();
+  await page.waitForTimeout(600);
+}
+
+/** The menu entry's badge text, or "" without a badge. */
+async function badge(page: Page, entry: string): Promise<string> {
+  const button = page.locator('[data-ui=discoveryMenu] button').filter({ hasText: entry });
+  return (
+    ((await button.locator('.ui-badge').count()) > 0
+      ? await button.locator('.ui-badge').textContent()
+      : '') ?? ''
+  );
+}
+
+/** The rows of a recommendation screen: group header and the rows' names, prices and marks. */
+function listRows(page: Page, screen: string) {
+  return page.evaluate(
+    (name) =>
+      [...document.querySelectorAll(`[data-ui=${name}] .ui-list-group`)].map((group) => ({
+        header: group.querySelector('.ui-list-header')?.textContent?.trim() ?? '',
+        rows: [...group.querySelectorAll('.stock-row')].map((row) => ({
+          name: row.querySelector('.stock-name')?.textContent?.trim() ?? '',
+          price: row.querySelector('.stock-price')?.textContent?.trim() ?? '',
+          marks: [...row.querySelectorAll('.mark')].map(
+            (m) => m.className.match(/mark-(red|green|orange|grey)/)?.[1],
+          ),
+        })),
+      })),
+    screen,
+  );
+}
+
+/** Waits for the list of a screen to finish its load (the mask gone). */
+async function loaded(page: Page, screen: string): Promise<void> {
+  await page.locator(`[data-ui=${screen}]`).waitFor({ state: 'visible' });
+  await expect
+    .poll(() => page.locator(`[data-ui=${screen}] [data-ui=loadmask]:not([hidden])`).count(), {
+      timeout: 10_000,
+    })
+    .toBe(0);
+  await page.waitForTimeout(300);
+}
+
+/** Bodies of the app's posts to an action, in the order sent. */
+function postsTo(page: Page, action: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/api/${action}`)) {
+      bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+describe('discovery', () => {
+  it('shows the three counts, the lists with their cycles and filter, and opens a golden cross on its cycle', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await installIndicators(page, ['MACD', 'KDJ', 'RSI']);
+    await addSectors(page, 6);
+    // Started again with the lists in place, as a user opening the app the next time: the stock detail,
+    // built at start, then offers the indicators installed.
+    await page.reload();
+    await waitForStart(page);
+    const counts = postsTo(page, 'stock/GetRecoTotalCount');
+
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await expect.poll(() => badge(page, '周期反转'), { timeout: 10_000 }).toMatch(/^\d+$/);
+    for (const entry of ['综合推荐', '最爱金叉']) expect(await badge(page, entry)).toMatch(/^\d+$/);
+    expect(counts).toHaveLength(1);
+    expect(counts[0]).toMatchObject({ user_id: 'guest', tech: 'T0001,T0002,T0003' });
+    expect(String(counts[0]?.cate).split(',')).toHaveLength(6);
+    await saveScreenshot(page, 'discovery-menu', { still: true });
+
+    // 综合推荐: grouped by sector, rows with their quotes and three rising marks.
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '综合推荐' }).tap();
+    await loaded(page, 'stockRecommend');
+    const reco = await listRows(page, 'stockRecommend');
+    expect(reco.length).toBeGreaterThan(0);
+    for (const group of reco) for (const row of group.rows) expect(row.marks).toEqual(['red', 'red', 'red']);
+    // The guest sees five stocks at most, the badge says as many.
+    const recoNames = new Set(reco.flatMap((g) => g.rows.map((r) => r.name)));
+    expect(recoNames.size).toBeLessThanOrEqual(5);
+    // A row opens the stock detail on that stock.
+    await page.locator('[data-ui=stockRecommend] .stock-row').first().tap();
+    const recoDetail = page.locator('[data-ui=stockDetail]');
+    await recoDetail.waitFor({ state: 'visible' });
+    await expect
+      .poll(async () => (await recoDetail.getByRole('toolbar').first().getAttribute('aria-label')) ?? '')
+      .toBe(reco[0]?.rows[0]?.name);
+    await recoDetail.getByRole('button', { name: '返回' }).first().tap();
+    await page.waitForTimeout(600);
+    await page.locator('[data-ui=stockRecommend]').getByRole('button', { name: '返回' }).tap();
+    await page.waitForTimeout(600);
+    expect(Number(await badge(page, '综合推荐'))).toBe(recoNames.size);
+
+    // 周期反转: grouped by direction, the rows with the server's own states; 月 loads the month.
+    const reversals = postsTo(page, 'stock/FindStateStock');
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '周期反转' }).tap();
+    await loaded(page, 'stockState');
+    await page.locator('[data-ui=stockState]').getByRole('button', { name: '月', exact: true }).tap();
+    await loaded(page, 'stockState');
+    expect(reversals.map((b) => b.cycle)).toEqual(['day', 'month']);
+    const monthly = await listRows(page, 'stockState');
+    // The month mark (the first) shows the direction the month turned to: the reply's own state.
+    for (const group of monthly) {
+      expect(['由跌转涨', '由涨转跌']).toContain(group.header);
+      for (const row of group.rows) expect(row.marks[0]).toBe(group.header === '由跌转涨' ? 'red' : 'green');
+    }
+    await saveScreenshot(page, 'discovery-state-month', { still: true });
+    await page.locator('[data-ui=stockState]').getByRole('button', { name: '返回' }).tap();
+    await page.waitForTimeout(600);
+
+    // 最爱金叉: day on showing, week on 周, grouped by indicator.
+    const crosses = postsTo(page, 'stock/FindCrossStock');
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '最爱金叉' }).tap();
+    await loaded(page, 'stockCross');
+    const screen = page.locator('[data-ui=stockCross]');
+    await screen.getByRole('button', { name: '周', exact: true }).tap();
+    await loaded(page, 'stockCross');
+    expect(crosses.map((b) => b.cycle)).toEqual(['day', 'week']);
+    const week = await listRows(page, 'stockCross');
+    await saveScreenshot(page, 'discovery-cross-week', { still: true });
+
+    // The filter panel: 0-20 for the price, one load with it, in the pressed cycle.
+    await screen.getByRole('button', { name: '筛选' }).tap();
+    const panel = page.locator('[data-ui=recommendFilter]');
+    await panel.getByRole('dialog').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'discovery-filter', { still: true });
+    await panel.locator('[data-field=price]').getByRole('button', { name: '0-20', exact: true }).tap();
+    await panel.getByRole('button', { name: '确定' }).tap();
+    await loaded(page, 'stockCross');
+    expect(crosses.at(-1)).toMatchObject({ price: '0-20', mv: '-1', pe: '-1', pb: '-1', cycle: 'week' });
+
+    // The next cycle changes load with the stored filter again.
+    await screen.getByRole('button', { name: '日', exact: true }).tap();
+    await loaded(page, 'stockCross');
+    await screen.getByRole('button', { name: '周', exact: true }).tap();
+    await loaded(page, 'stockCross');
+    expect(crosses.slice(-2).map((b) => [b.cycle, b.price])).toEqual([
+      ['day', undefined],
+      ['week', undefined],
+    ]);
+
+    // A tap on a golden-cross row: the stock detail on the week with that row's indicator.
+    const groups = await listRows(page, 'stockCross');
+    const first = groups.find((g) => g.rows.length > 0);
+    expect(first, `no golden cross this week: ${JSON.stringify(week)}`).toBeDefined();
+    await screen.locator('.stock-row').first().tap();
+    const detail = page.locator('[data-ui=stockDetail]');
+    await detail.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    const pressedCycle = detail.locator('[data-ui=techcontainer] .ui-segmented [aria-pressed=true]').first();
+    expect((await pressedCycle.textContent())?.trim()).toBe('周');
+    await expect
+      .poll(async () =>
+        (await detail.locator('.ui-button[aria-pressed=true]').allTextContents()).map((t) =>
+          t.trim().toUpperCase(),
+        ),
+      )
+      .toContain(first?.header);
+    expect((await detail.textContent()) ?? '').toContain(first?.rows[0]?.name ?? '?');
+    await saveScreenshot(page, 'discovery-cross-detail');
+    expect(errors).toEqual([]);
+  });
+
+  it('tells a user without sectors that there is nothing to recommend, for the cycle pressed', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await installIndicators(page, ['MACD']);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/stock/')) asked.push(r.url());
+    });
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '最爱金叉' }).tap();
+    await page.getByText('日线 暂无推荐股票').waitFor();
+    await saveScreenshot(page, 'discovery-no-sector');
+    await page.waitForTimeout(1600);
+    await page.locator('[data-ui=stockCross]').getByRole('button', { name: '月', exact: true }).tap();
+    await page.getByText('月线 暂无推荐股票').waitFor();
+    expect(asked).toEqual([]);
+    expect(await badge(page, '综合推荐')).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens 走势模拟 and 月光宝盒 in the in-app browser, and plays a practice round', async () => {
+    const { page, context, errors } = await suite.open({ firstRun: false });
+    await page.getByRole('tab', { name: '发现' }).tap();
+
+    const [forecast] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '走势模拟' }).tap(),
+    ]);
+    const pageErrors: string[] = [];
+    forecast.on('pageerror', (e) => pageErrors.push(e.message));
+    forecast.on('console', (m) => m.type() === 'error' && pageErrors.push(m.text()));
+    await forecast.waitForLoadState();
+    expect(new URL(forecast.url()).pathname).toBe('/weixin/app/stock/view/forecast.html');
+    await forecast.locator('body[data-ready=true]').waitFor();
+    expect(await forecast.locator('#notice').textContent()).toContain('演示数据');
+    const search = await (await fetch(new URL('/stocksearch/json.do?word=6&count=1', forecast.url()))).json();
+    const symbol = (search as { symbol: string }[])[0]?.symbol ?? '600000';
+    await forecast.locator('#word').fill(symbol);
+    await forecast.getByRole('button', { name: '查找' }).tap();
+    await forecast.locator('#result:not([hidden])').waitFor();
+    expect(await forecast.locator('#title').textContent()).toContain(symbol);
+    expect(await forecast.locator('#chart rect').count()).toBe(60);
+    expect(await forecast.locator('.outcome h3').allTextContents()).toEqual([
+      '其后 5 个交易日',
+      '其后 20 个交易日',
+    ]);
+    await saveScreenshot(forecast, 'page-forecast', { still: true });
+    await forecast.close();
+
+    const [practice] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '月光宝盒' }).tap(),
+    ]);
+    practice.on('pageerror', (e) => pageErrors.push(e.message));
+    practice.on('console', (m) => m.type() === 'error' && pageErrors.push(m.text()));
+    await practice.locator('body[data-ready=true]').waitFor();
+    expect(await practice.locator('#chart rect').count()).toBe(60);
+    await saveScreenshot(practice, 'page-practice', { still: true });
+    await practice.getByRole('button', { name: '看涨' }).tap();
+    await practice.locator('#reveal:not([hidden])').waitFor();
+    expect(await practice.locator('#verdict').textContent()).toMatch(/^猜(对了！|错了)$/);
+    expect(await practice.locator('#story').textContent()).toMatch(
+      /^这是 .+（\d{6}），\d{4}-\d\d-\d\d 至 \d{4}-\d\d-\d\d；其后 10 个交易日(上涨|下跌|持平) \d+\.\d\d%。$/,
+    );
+    expect(await practice.locator('#chart rect').count()).toBe(70);
+    expect(await practice.locator('#played').textContent()).toBe('1');
+    await saveScreenshot(practice, 'page-practice-revealed', { still: true });
+    // The score stays with the page.
+    await practice.reload();
+    await practice.locator('body[data-ready=true]').waitFor();
+    expect(await practice.locator('#played').textContent()).toBe('1');
+    expect(pageErrors, pageErrors.join('\n')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows an indicator’s track record on its screen', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '技术集市' }).tap();
+    const market = page.locator('[data-ui="indexList"]');
+    await market.locator('.vk-indexrow-name', { hasText: /^macd$/i }).tap();
+    const detail = page.locator('[data-ui="indexDetail"]');
+    const track = detail.locator('section[aria-label=历史表现]');
+    await track.waitFor();
+    await track.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    expect(await track.locator('tbody th').allTextContents()).toEqual(['日', '周', '月']);
+    for (const cell of await track.locator('td b').allTextContents()) expect(cell).toMatch(/^\d{1,3}%$/);
+    expect(await track.textContent()).toContain('仅作演示');
+    await saveScreenshot(page, 'index-detail-track-record', { still: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('recommends at most 15 % of the demo market with every indicator and every sector', async () => {
+    const { url } = await suite.open({ firstRun: false, navigate: false });
+    const basic = (id: string, password: string) => ({
+      Authorization: `Basic ${Buffer.from(`${id}:${password}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    });
+    const api = (path: string, auth: Record<string, string>, body?: unknown) =>
+      fetch(`${url}/WebService/api/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: auth,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const guest = basic('guest', 'vamol');
+    const account = (await (
+      await api('users/regist', guest, { id: 'chen@example.cn', name: '陈', password: 'abc123' })
+    ).json()) as { password: string };
+    const chen = basic('chen@example.cn', account.password);
+    const stocks = (await (await api('object/GetObjectList/1', guest)).json()) as unknown[];
+    const sectors = (await (await api('object/GetObjectList/2', guest)).json()) as { code: string }[];
+    const tech = ((await (await api('index/get', guest)).json()) as { code: string }[]).map((d) => d.code);
+    const body = {
+      user_id: 'chen@example.cn',
+      cate: sectors.map((s) => s.code).join(','),
+      tech: tech.join(','),
+    };
+    const list = (await (await api('stock/FindStockRankBy', chen, body)).json()) as { code: string }[];
+    const distinct = new Set(list.map((e) => e.code)).size;
+    expect(stocks.length).toBeGreaterThanOrEqual(300);
+    expect(distinct).toBeGreaterThan(0);
+    expect(distinct / stocks.length).toBeLessThanOrEqual(0.15);
+    expect(await (await api('stock/GetRecoTotalCount', chen, body)).json()).toBe(distinct);
+  });
+});
