@@ -6,7 +6,8 @@
 // Reports the median time from navigation to the main screen being interactive ("varnok:main-interactive",
 // the trivial page marks the same name once its script ran), to the watch list read from its table
 // ("varnok:watchlist-read"), and the gzip size of the JavaScript loaded before the 500 ms pre-creation.
-// `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure.
+// `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure. With COMPARE_WITH set to
+// another built app (say, an earlier commit's dist/), that build runs too, interleaved, on a server of its own.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,28 +150,37 @@ await buildApp({ outDir: served });
 await writeTrivialPage(served);
 const template = await prepareDemoTemplate(dir);
 const server = await startAppServer({ ...(template ? { template } : {}), staticDir: served });
+const compareWith = process.env.COMPARE_WITH;
+const other = compareWith
+  ? await startAppServer({ ...(template ? { template } : {}), staticDir: compareWith })
+  : undefined;
 const browser = await launchChromium();
 const scenarios: readonly Scenario[] = ['cpu', 'network', 'repeat'];
 const results = new Map<string, Timing[]>();
 try {
   const device = await returningDevice(browser, server.url);
+  // The same device at the other build's origin.
+  const otherDevice = other && {
+    ...device,
+    origins: device.origins.map((origin) => ({ ...origin, origin: new URL(other.url).origin })),
+  };
+  const starts = [
+    ['trivial', server.url, device, `/${TRIVIAL_PAGE}`],
+    ['app', server.url, device, '/'],
+    ...(other && otherDevice ? [['compared', other.url, otherDevice, '/'] as const] : []),
+  ] as const;
   for (let run = 0; run < RUNS; run += 1) {
     for (const scenario of scenarios) {
-      for (const [page, path] of [
-        ['trivial', `/${TRIVIAL_PAGE}`],
-        ['app', '/'],
-      ] as const) {
+      for (const [page, url, on, path] of starts) {
         const key = `${scenario} ${page}`;
-        results.set(key, [
-          ...(results.get(key) ?? []),
-          await start(browser, server.url, device, scenario, path),
-        ]);
+        results.set(key, [...(results.get(key) ?? []), await start(browser, url, on, scenario, path)]);
       }
     }
   }
 } finally {
   await browser.close();
   await server.close();
+  await other?.close();
 }
 
 const figure = (key: string, pick: (t: Timing) => number | undefined) => {
@@ -186,6 +196,7 @@ const report = {
     scenarios.map((scenario) => {
       const trivial = figure(`${scenario} trivial`, (t) => t.interactiveMs) ?? Number.NaN;
       const interactive = figure(`${scenario} app`, (t) => t.interactiveMs) ?? Number.NaN;
+      const compared = figure(`${scenario} compared`, (t) => t.interactiveMs);
       return [
         scenario,
         {
@@ -193,6 +204,12 @@ const report = {
           appInteractiveMs: interactive,
           appOverTrivial: Number((interactive / trivial).toFixed(2)),
           appWatchListReadMs: figure(`${scenario} app`, (t) => t.watchListMs),
+          ...(compared === undefined
+            ? {}
+            : {
+                comparedInteractiveMs: compared,
+                comparedOverTrivial: Number((compared / trivial).toFixed(2)),
+              }),
         },
       ];
     }),
@@ -207,7 +224,10 @@ console.log(`startup, ${RUNS} runs, ${THROTTLE}× CPU, medians (ms):`);
 for (const [scenario, f] of Object.entries(report.scenarios)) {
   console.log(
     `  ${scenario.padEnd(8)} trivial page ${f.trivialInteractiveMs}, app interactive ${f.appInteractiveMs} ` +
-      `(${f.appOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}`,
+      `(${f.appOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
+      ('comparedInteractiveMs' in f
+        ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×)`
+        : ''),
   );
 }
 console.log(
