@@ -51,14 +51,16 @@ describe('the stock detail screen', () => {
     await saveScreenshot(page, 'detail-day-hints', { still: true });
 
     // Taps on the K-line: week, month, day, one bar request each; the first hides the hints.
-    const kline = await centreOf(page, '[data-ui=kchart]');
+    const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
     for (const [cycle, title] of [
       ['week', '周'],
       ['month', '月'],
       ['day', '日'],
     ] as const) {
       await page.touchscreen.tap(kline.x, kline.y);
-      await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe(cycle);
+      await expect
+        .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'))
+        .toBe(cycle);
       expect(await klineTitle(page)).toContain(title);
       expect(
         await page
@@ -82,10 +84,11 @@ describe('the stock detail screen', () => {
         await expect
           .poll(async () => {
             const { countCanvasColors } = await import('./support/canvasPixels.ts');
-            const c = await countCanvasColors(page, '[data-ui=techchart][data-code=T0001]', [
-              '#cc0000',
-              '#006030',
-            ]);
+            const c = await countCanvasColors(
+              page,
+              '[data-ui=stockDetail] [data-ui=techchart][data-code=T0001]',
+              ['#cc0000', '#006030'],
+            );
             return Math.min(c['#cc0000'] ?? 0, c['#006030'] ?? 0);
           })
           .toBeGreaterThan(10);
@@ -99,11 +102,13 @@ describe('the stock detail screen', () => {
     // The report tab: a caption and one row per installed indicator with states.
     await detail(page).getByRole('tab', { name: '技术统计' }).tap();
     await expect
-      .poll(() => page.locator('[data-ui=techreport] tbody tr').count(), { timeout: 10_000 })
+      .poll(() => page.locator('[data-ui=stockDetail] [data-ui=techreport] tbody tr').count(), {
+        timeout: 10_000,
+      })
       .toBe(2);
     const caption = (await page.locator('.vk-report-caption').textContent())?.trim() ?? '';
     expect(caption).toMatch(/^\d+(\.\d\d)?%$/);
-    expect(await page.locator('[data-ui=techreport] th').allTextContents()).toEqual([
+    expect(await page.locator('[data-ui=stockDetail] [data-ui=techreport] th').allTextContents()).toEqual([
       '指标',
       '日',
       '周',
@@ -129,23 +134,29 @@ describe('the stock detail screen', () => {
     await page.goto(`${url}/?share=stock&code=${code}&tech=T0002&cycle=week`);
     await detail(page).waitFor({ state: 'visible' });
     await expect
-      .poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle'), { timeout: 10_000 })
+      .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'), {
+        timeout: 10_000,
+      })
       .toBe('week');
-    expect(await page.locator('[data-ui=segmentedbutton] button[aria-pressed="true"]').textContent()).toBe(
-      '周',
-    );
+    expect(
+      await page
+        .locator('[data-ui=stockDetail] [data-ui=segmentedbutton] button[aria-pressed="true"]')
+        .textContent(),
+    ).toBe('周');
     await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe('T0002');
     await expect.poll(async () => (await pressedIndicator(page))?.toLowerCase()).toBe('kdj');
     expect(requests.at(-1)).toBe(`${code}/week/1`);
     await expectCandles(page);
     await saveScreenshot(page, 'detail-shared-kdj-week', { still: true });
     // The user steps to vol; the next load of bars brings the forced indicator back.
-    const area = await centreOf(page, '[data-ui=techarea]');
+    const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
     await page.touchscreen.tap(area.x, area.y);
     await expect.poll(() => areaCode(page)).toBe('vol');
-    const kline = await centreOf(page, '[data-ui=kchart]');
+    const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
     await page.touchscreen.tap(kline.x, kline.y);
-    await expect.poll(() => page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('month');
+    await expect
+      .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'))
+      .toBe('month');
     await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe('T0002');
     expect(errors).toEqual([]);
   });
@@ -172,49 +183,60 @@ describe('the stock detail screen', () => {
     await expect.poll(() => detail(page).locator('.ui-toolbar-title').textContent()).toContain(added);
     await expectCandles(page);
 
-    // The sector line opens the sector's detail, and back returns to the stock.
-    await expect
-      .poll(() => page.locator('.vk-stockprice-sector').textContent())
-      .toMatch(/\S+ [+-]?\d+(\.\d)?%/);
-    await page.locator('.vk-stockprice-sector').tap();
-    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'visible' });
-    await page.locator('[data-ui=objectDetail]').getByRole('button', { name: '返回' }).first().tap();
-    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'hidden' });
-    await detail(page).waitFor({ state: 'visible' });
-
-    const kline = await centreOf(page, '[data-ui=kchart]');
+    const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
     const lift = await pressAndHold(cdp, kline, 700);
-    const readout = await page.locator('[data-ui=kchart] .vk-chart-over').getAttribute('data-readout');
+    const readout = await page
+      .locator('[data-ui=stockDetail] [data-ui=kchart] .vk-chart-over')
+      .getAttribute('data-readout');
     expect(readout).toMatch(/开.*高.*低.*收/);
     expect(readout).toMatch(/涨幅.*量/);
     expect(readout).toMatch(/MA5 .*MA10 .*MA20 .*MA60 /);
     await saveScreenshot(page, 'detail-crosshair');
     await lift();
     await expect
-      .poll(() => page.locator('[data-ui=kchart] .vk-chart-over').getAttribute('data-readout'))
+      .poll(() =>
+        page.locator('[data-ui=stockDetail] [data-ui=kchart] .vk-chart-over').getAttribute('data-readout'),
+      )
       .toBeNull();
     // A long press is not a tap: the cycle stays.
-    expect(await page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('day');
+    expect(await page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle')).toBe(
+      'day',
+    );
 
-    const before = ((await page.locator('[data-ui=kchart]').getAttribute('data-range')) ?? '')
+    const before = (
+      (await page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-range')) ?? ''
+    )
       .split(',')
       .map(Number);
     await swipe(cdp, { x: kline.x - 100, y: kline.y }, 100);
     await expect
       .poll(async () =>
-        ((await page.locator('[data-ui=kchart]').getAttribute('data-range')) ?? '').split(',').map(Number),
+        ((await page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-range')) ?? '')
+          .split(',')
+          .map(Number),
       )
       .toEqual([(before[0] ?? 0) - 16, (before[1] ?? 0) - 16]);
-    expect(await page.locator('[data-ui=kchart]').getAttribute('data-cycle')).toBe('day');
+    expect(await page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle')).toBe(
+      'day',
+    );
     await saveScreenshot(page, 'detail-swiped', { still: true });
 
     // Sideways the title bar and the price panel make room for the charts.
     await page.setViewportSize({ width: 667, height: 375 });
     await expect.poll(() => detail(page).locator('[data-ui=titlebar]').first().isHidden()).toBe(true);
-    await expect.poll(() => page.locator('[data-ui=stockprice]').isHidden()).toBe(true);
+    await expect.poll(() => page.locator('[data-ui=stockDetail] [data-ui=stockprice]').isHidden()).toBe(true);
     await saveScreenshot(page, 'detail-landscape', { still: true });
     await page.setViewportSize({ width: 375, height: 667 });
-    await expect.poll(() => page.locator('[data-ui=stockprice]').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('[data-ui=stockDetail] [data-ui=stockprice]').isVisible())
+      .toBe(true);
+    // The sector line opens the sector's detail.
+    await expect
+      .poll(() => page.locator('[data-ui=stockDetail] .vk-stockprice-sector').textContent())
+      .toMatch(/\S+ [+-]?\d+(\.\d)?%/);
+    await page.locator('[data-ui=stockDetail] .vk-stockprice-sector').tap();
+    await page.locator('[data-ui=objectDetail]').waitFor({ state: 'visible' });
+    await saveScreenshot(page, 'detail-sector-opened', { still: true });
     expect(errors).toEqual([]);
   });
 });

@@ -45,21 +45,24 @@ export async function expectCandles(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const c = await countCanvasColors(page, '[data-ui=kchart]', ['#cc0000', '#006030']);
+        const c = await countCanvasColors(page, '[data-ui=stockDetail] [data-ui=kchart]', [
+          '#cc0000',
+          '#006030',
+        ]);
         return Math.min(c['#cc0000'] ?? 0, c['#006030'] ?? 0);
       },
       { timeout: 10_000 },
     )
     .toBeGreaterThan(50);
   const averages = ['#ff0080', '#e1e100', '#3d7878', '#ff8000'];
-  const lines = await countCanvasColors(page, '[data-ui=kchart]', averages, 40);
+  const lines = await countCanvasColors(page, '[data-ui=stockDetail] [data-ui=kchart]', averages, 40);
   for (const color of averages) expect(lines[color], color).toBeGreaterThan(3);
 }
 
 /** The K-line's title text on its overlay. */
 export async function klineTitle(page: Page): Promise<string> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-ui=kchart] .vk-chart-over text')]
+    [...document.querySelectorAll('[data-ui=stockDetail] [data-ui=kchart] .vk-chart-over text')]
       .map((t) => t.textContent)
       .join('|'),
   );

@@ -135,10 +135,7 @@ export class MarketController {
           if (code) parts.objects.showMarket(code, name);
         },
       },
-      relateDetail: {
-        hide: (screen: LazyScreen<RelateDetailScreen>) =>
-          screen.content && this.onRelateDetailHide(screen.content),
-      },
+      relateDetail: { hide: (screen: LazyScreen<RelateDetailScreen>) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>
           this.onObjectTap(list, record),
@@ -358,8 +355,9 @@ export class MarketController {
   }
 
   /** The relate screen hid (back, or the back key): its related charts are destroyed, and it is no longer expanded. */
-  onRelateDetailHide(screen: RelateDetailScreen): void {
-    const container = screen.relatetechcontainer;
+  onRelateDetailHide(screen: LazyScreen<RelateDetailScreen>): void {
+    const container = screen.content?.relatetechcontainer;
+    if (!container) return;
     if (container.isExpanded()) container.toggleExpand();
     container.clearRelated();
   }

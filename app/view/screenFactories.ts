@@ -1,4 +1,3 @@
-import { Common } from '../util/Common.ts';
 import { ObjectUtil } from '../util/ObjectUtil.ts';
 import { LoginForm } from './accouts/LoginForm.ts';
 import { RegistForm } from './accouts/RegistForm.ts';
@@ -44,16 +43,11 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
   marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
+  // Its charts come with the charts' chunk, never with the main screen.
   relateDetail: () =>
     new LazyScreen({
       name: 'relateDetail',
       title: '经济数据',
-      load: () =>
-        import('./relate/RelateDetailScreen.ts').then(
-          (m) => () =>
-            new m.RelateDetailScreen({
-              get: (action, params, callback) => Common.get(action, params, callback),
-            }),
-        ),
+      load: () => import('./relate/RelateDetailScreen.ts').then((m) => m.createRelateDetail),
     }),
 });

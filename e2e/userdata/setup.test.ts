@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { waitForStart } from '../support/openApp.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
+import { catalogueCodes, sectorsWithRecommendations } from '../support/recommendedSectors.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
 import { cycleNames, menuEntry, openTab, swipeLeft, watchNames } from './userdataSteps.ts';
 
 const suite = phoneSuite();
+
 const screen = '[data-ui="categoryintention"]';
 
 describe('a first run', () => {
@@ -22,12 +24,19 @@ describe('a first run', () => {
     expect(await tiles(0).count()).toBeLessThanOrEqual(16);
     await expect(setup.getByRole('button', { name: '初始化系统' }).isVisible()).resolves.toBe(false);
 
-    const sectors = [
-      (await tiles(0).nth(1).textContent()) ?? '',
-      (await tiles(0).nth(4).textContent()) ?? '',
-    ];
-    await tiles(0).nth(1).tap();
-    await tiles(0).nth(4).tap();
+    // Two sectors of which at least one has stocks recommended under the indicators picked below (the first
+    // and the third): only each sector's strongest stocks are recommended, and on a given day a sector may
+    // have none.
+    const offeredSectors = (await tiles(0).allTextContents()).map((t) => t.trim());
+    const codes = await catalogueCodes(url);
+    const withReco = await sectorsWithRecommendations(url, `${codes[0]},${codes[2]}`);
+    const first = Math.max(
+      0,
+      offeredSectors.findIndex((name) => withReco.has(name)),
+    );
+    const picks = [first, first === 1 ? 4 : 1].sort((a, b) => a - b);
+    const sectors = picks.map((i) => offeredSectors[i] ?? '');
+    for (const i of picks) await tiles(0).nth(i).tap();
     await expect.poll(() => setup.locator('.intention-tile.is-selected').count()).toBe(2);
     await saveScreenshot(page, 'setup-sectors', { still: true });
 

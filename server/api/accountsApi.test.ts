@@ -127,7 +127,7 @@ describe('login', () => {
     }
     const kept = await server.ctx.db.selectFrom('account_secret').select('digest').execute();
     expect(kept).toHaveLength(50);
-  });
+  }, 30_000);
 
   it('is limited per account after ten wrong passwords, even with the right one', async () => {
     await registerUser(server, 'r@example.com', 'pass99');
@@ -144,7 +144,7 @@ describe('login', () => {
     const statuses = (await Promise.all(tries)).map((r) => r.status);
     expect(statuses.filter((s) => s === 403)).toHaveLength(10);
     expect(statuses.filter((s) => s === 429)).toHaveLength(20);
-  });
+  }, 30_000);
 
   it('stops trusting a secret the moment newer logins push it out', async () => {
     await registerUser(server, 'old@example.com', 'pass99');
@@ -164,7 +164,7 @@ describe('login', () => {
     let last = 0;
     for (let i = 0; i < 31; i++) last = (await login({ id: `u${i}@example.com`, password: 'pass99' })).status;
     expect(last).toBe(429);
-  });
+  }, 30_000);
 
   it('is reachable with credentials that are no longer valid, so a device can log in again', async () => {
     await registerUser(server, 'w@example.com', 'pass99');

@@ -27,7 +27,8 @@ export function limitBody(maxBytes: number): MiddlewareHandler<AppEnv> {
 export async function bodyText(c: Context<AppEnv>): Promise<string | null> {
   const max = c.var.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (!incoming) {
+  // Once anything else has started reading the message (its web request, say), only that reader has it all.
+  if (!incoming || incoming.readableFlowing !== null) {
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     return bytes.byteLength > max ? null : new TextDecoder().decode(bytes);
   }

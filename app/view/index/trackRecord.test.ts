@@ -56,7 +56,7 @@ describe('the track record of an indicator', () => {
       }),
     );
     const section = screen.element.querySelector('section[aria-label=历史表现]');
-    expect(section?.querySelector('h2')?.textContent).toBe('历史表现');
+    expect(section?.querySelector('caption')?.textContent).toBe('历史表现');
     const header = [...(section?.querySelectorAll('thead th') ?? [])].map((th) => th.textContent?.trim());
     expect(header).toEqual(['周期', '上涨后5期胜率', '上涨后20期胜率', '下跌后5期胜率', '下跌后20期胜率']);
     const day = [...(section?.querySelectorAll('tbody tr:first-child td b') ?? [])].map((b) => b.textContent);

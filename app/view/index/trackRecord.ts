@@ -87,8 +87,8 @@ const COLUMNS = [
 export function trackRecordTemplate(record: TrackRecord | undefined): TemplateResult | typeof nothing {
   if (!record) return nothing;
   return html`<section class="vk-track" aria-label="历史表现">
-    <h2>历史表现</h2>
     <table>
+      <caption>历史表现</caption>
       <thead>
         <tr>
           <th scope="col">周期</th>
@@ -109,15 +109,15 @@ export function trackRecordTemplate(record: TrackRecord | undefined): TemplateRe
         )}
       </tbody>
     </table>
-    <p class="vk-track-cases">
+    <div class="vk-track-cases">
       样本数（上涨后/下跌后，5期）：${record.cycles
         .map(({ name, record: c }) => `${name} ${c.rise[0]?.cases ?? 0}/${c.fall[0]?.cases ?? 0}`)
         .join('，')}
-    </p>
-    <p class="vk-track-note">
+    </div>
+    <div class="vk-track-note">
       胜率：状态转为上涨后，其后第 5、20 期（日线为交易日，周线为周，月线为月）收盘价更高的比例；转为下跌后，收盘价不高于当时的比例。统计自服务器全部股票的历史行情，历史表现不预示未来。${
         record.demo ? '当前为演示行情，这些数字仅作演示，不代表真实市场。' : ''
       }
-    </p>
+    </div>
   </section>`;
 }

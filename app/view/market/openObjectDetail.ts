@@ -19,7 +19,7 @@ export function openObjectDetail(object: MarketItem): void {
   });
 }
 
-/** Brings the relate screen to the front on an economic series, as soon as its charts are there. */
+/** Brings the relate screen to the front on an economic series. */
 export function openRelateDetail(series: MarketItem): void {
-  Common.popIn('relateDetail').whenReady((screen) => screen.relatetechcontainer.setSourceRecord(series));
+  Common.popIn('relateDetail').whenReady((detail) => detail.relatetechcontainer.setSourceRecord(series));
 }

@@ -1,19 +1,20 @@
 import { Button, Container, TitleBar } from '../../../platform/ui/index.ts';
+import { Common } from '../../util/Common.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
 import type { LazyScreen } from '../detail/LazyScreen.ts';
 import { RelateTechContainer } from './RelateTechContainer.ts';
 
 /**
- * The content of the relate screen `relateDetail`: a title bar with back (`button[type=back]`) over the
- * relate container, which shows an economic series against the Shanghai composite's months. Its charts
- * come in a chunk of their own, with the screen's first opening.
+ * The relate screen `relateDetail`: a title bar with back (`button[type=back]`) over the relate
+ * container, which shows an economic series against the Shanghai composite's months.
  */
 export class RelateDetailScreen extends Container {
   readonly relatetechcontainer: RelateTechContainer;
   private readonly titleBar: TitleBar;
 
   constructor(options: { readonly get: ServerGet }) {
-    super({ name: 'relateDetailContent', layout: 'vbox', flex: 1 });
+    // The content of the screen's shell (`relateDetail`), which loads it with the charts' chunk.
+    super({ name: 'relateDetailContent', layout: 'vbox', flex: 1, label: '经济数据' });
     this.element.style.background = 'var(--ui-surface)';
     this.titleBar = new TitleBar({
       title: '',
@@ -30,6 +31,11 @@ export class RelateDetailScreen extends Container {
   getTitle(): string {
     return this.titleBar.getTitle();
   }
+}
+
+/** Builds the relate screen's content into its shell. */
+export function createRelateDetail(): RelateDetailScreen {
+  return new RelateDetailScreen({ get: (action, params, callback) => Common.get(action, params, callback) });
 }
 
 declare module '../ScreenKinds.ts' {
