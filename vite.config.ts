@@ -1,6 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+
+/**
+ * Puts preloads of the SQL engine in the page (its WebAssembly and the script that drives it), so that
+ * their download starts with the app's script instead of after it; the app compiles the preloaded
+ * bytes as they stream in, while it builds its first screen.
+ */
+function preloadSqlEngine(): Plugin {
+  return {
+    name: 'varnok-preload-sql-engine',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const files = Object.keys(bundle ?? {});
+        const wasm = files.find((file) => /sql-wasm[^/]*\.wasm$/.test(file));
+        const script = files.find((file) => /sql-wasm[^/]*\.js$/.test(file));
+        return [
+          ...(wasm
+            ? [{ rel: 'preload', href: `/${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }]
+            : []),
+          ...(script ? [{ rel: 'modulepreload', href: `/${script}`, crossorigin: '' }] : []),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head-prepend' as const }));
+      },
+    },
+  };
+}
 
 // The app is static files; the reference server serves them at "/" and its API under "/WebService".
 export default defineConfig({
@@ -19,6 +45,7 @@ export default defineConfig({
     ),
   },
   plugins: [
+    preloadSqlEngine(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

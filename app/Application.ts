@@ -5,11 +5,11 @@ import type { Device } from '../native/Device.ts';
 import { exposeEntryPoints, onEntryPoint } from '../native/EntryPoints.ts';
 import { HttpClient } from '../platform/net/HttpClient.ts';
 import { createJsonReader } from '../platform/net/readJson.ts';
-import type { CredentialVault } from '../platform/storage/CredentialVault.ts';
+import { DeferredSqlDatabase } from '../platform/storage/DeferredSqlDatabase.ts';
+import { DeferredVault } from '../platform/storage/DeferredVault.ts';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore.ts';
 import { LocalKeyValueStore } from '../platform/storage/LocalKeyValueStore.ts';
 import { loadSqlJsForBrowser } from '../platform/storage/loadSqlJsForBrowser.ts';
-import type { SqlDatabase } from '../platform/storage/SqlDatabase.ts';
 import { SqlJsDatabase } from '../platform/storage/SqlJsDatabase.ts';
 import { WebCryptoVault } from '../platform/storage/WebCryptoVault.ts';
 import {
@@ -17,6 +17,7 @@ import {
   type Component,
   type ComponentEvents,
   RootView,
+  showAlert,
   showConfirm,
 } from '../platform/ui/index.ts';
 import { config } from './config.ts';
@@ -49,26 +50,31 @@ export const PRELOAD_DELAY_MS = 500;
 
 /** The device storage the app runs on. */
 interface DeviceStorage {
-  readonly database: SqlDatabase;
+  readonly database: DeferredSqlDatabase;
   readonly keyValue: KeyValueStore;
-  readonly vault: CredentialVault;
+  readonly vault: DeferredVault;
 }
 
-async function openDeviceStorage(): Promise<DeviceStorage> {
-  // Independent: the vault's key is read while the SQL engine compiles.
-  const [database, vault] = await Promise.all([
+/**
+ * Opens the device storage. The SQL database and the vault are handed out while they open (their jobs
+ * wait for them), so that the first screen waits neither for the SQL engine nor for the vault's key.
+ */
+function openDeviceStorage(): DeviceStorage {
+  const database = new DeferredSqlDatabase(
     loadSqlJsForBrowser().then((sqlJs) => SqlJsDatabase.open({ name: 'varnok', sqlJs, indexedDB })),
-    WebCryptoVault.open({ indexedDB }),
-  ]);
+  );
+  const vault = new DeferredVault(WebCryptoVault.open({ indexedDB }));
   return { database, keyValue: new LocalKeyValueStore(), vault };
 }
+
+const STORAGE_FAILURE = '无法打开本机存储，请关闭无痕模式或清理空间后重试。';
 
 /** Tells on the loading page that the app cannot start, instead of leaving it spinning for ever. */
 function showStartFailure(loading: HTMLElement | null): void {
   const slogan = loading?.querySelector<HTMLElement>('.slogan');
   if (!slogan) return;
   slogan.style.animation = 'none';
-  slogan.textContent = '无法打开本机存储，请关闭无痕模式或清理空间后重试。';
+  slogan.textContent = STORAGE_FAILURE;
 }
 
 /**
@@ -86,7 +92,7 @@ export class Application {
     const loading = doc.getElementById('loading');
     let storage: DeviceStorage;
     try {
-      storage = await openDeviceStorage();
+      storage = openDeviceStorage();
     } catch (error) {
       console.error('device storage could not be opened', error);
       showStartFailure(loading);
@@ -96,6 +102,11 @@ export class Application {
     const root = new RootView({ mountTo: doc.getElementById('app') ?? doc.body });
     const app = new Application(root, device);
     app.start(storage, loading);
+    // The screens are up by now: storage that cannot open is told over them, and the lists stay empty.
+    Promise.all([storage.database.opened, storage.vault.opened]).catch((error: unknown) => {
+      console.error('device storage could not be opened', error);
+      showAlert(root, STORAGE_FAILURE);
+    });
     return app;
   }
 
@@ -170,7 +181,11 @@ export class Application {
     mainController.onMainShown();
     watchForUpdates(
       registerSW,
-      (title, message, onYes) => showConfirm(root, title, message, (result) => result === 'yes' && onYes()),
+      (title, message, onYes, onClosed) =>
+        showConfirm(root, title, message, (result) => {
+          onClosed();
+          if (result === 'yes') onYes();
+        }),
       device,
     );
     performance.mark('varnok:main-interactive');

@@ -1,3 +1,4 @@
+import './startup/compileEngineFirst.ts';
 import { Application } from './Application.ts';
 
 void Application.launch();

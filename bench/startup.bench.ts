@@ -1,84 +1,235 @@
-// Start-up on a slow phone: headless Chromium at 4× CPU throttling opens the built app as a returning
-// user; reports the median time from navigation to the main screen being interactive, and the gzip
-// size of the JavaScript loaded before the detail screens are pre-created 500 ms after launch.
+// Start-up on a slow phone, in headless Chromium, beside a trivial page served by the same server in the
+// same run (interleaved, run by run). A returning user whose device holds a watch list of 12 stocks:
+// - first start at 4× CPU throttling, nothing cached;
+// - first start at 4× CPU on a slow phone network (1.6 Mbit/s, 150 ms round trips), nothing cached;
+// - repeat start from the service worker's cache at 4× CPU.
+// Reports the median time from navigation to the main screen being interactive ("varnok:main-interactive",
+// the trivial page marks the same name once its script ran), to the watch list read from its table
+// ("varnok:watchlist-read"), and the gzip size of the JavaScript loaded before the 500 ms pre-creation.
+// `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure. With COMPARE_WITH set to
+// another built app (say, an earlier commit's dist/), that build runs too, interleaved, on a server of its own.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { prepareDemoTemplate, startAppServer } from '../e2e/support/appServer.ts';
+import { buildApp } from '../e2e/support/buildApp.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
-import { openApp } from '../e2e/support/openApp.ts';
-import { DIST, ROOT } from '../e2e/support/paths.ts';
+import { openApp, PHONE } from '../e2e/support/openApp.ts';
+import { ROOT } from '../e2e/support/paths.ts';
+import { addBySearch, pullDown, spellsFromService } from '../e2e/watchlistSteps.ts';
 import { median } from './support/median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const THROTTLE = 4;
+const SLOW_NETWORK = Object.freeze({
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (0.75 * 1024 * 1024) / 8,
+});
+const TRIVIAL_PAGE = 'trivial.html';
 
-interface RunResult {
-  interactiveMs: number;
-  jsBeforePreload: string[];
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+type Scenario = 'cpu' | 'network' | 'repeat';
+
+interface Timing {
+  readonly interactiveMs: number;
+  readonly watchListMs: number | undefined;
+  readonly scripts: readonly string[];
 }
 
-async function gzipSizeOf(paths: readonly string[]): Promise<number> {
+async function gzipSizeOf(dir: string, paths: readonly string[]): Promise<number> {
   let total = 0;
-  for (const path of paths) total += gzipSync(await readFile(join(DIST, path)), { level: 9 }).length;
+  for (const path of paths) total += gzipSync(await readFile(join(dir, path)), { level: 9 }).length;
   return total;
 }
 
-await build({ root: ROOT, logLevel: 'warn', configFile: join(ROOT, 'vite.config.ts') });
-const templateDir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
-const template = await prepareDemoTemplate(templateDir);
-const server = await startAppServer(template ? { template } : {});
-const browser = await launchChromium();
-const results: RunResult[] = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
-    // A fresh context each run: nothing cached, as on a phone opening the app for the day.
-    const app = await openApp(browser, server, { firstRun: false, navigate: false });
-    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await app.page.goto(server.url);
-    await app.page.waitForFunction(
-      () => performance.getEntriesByName('varnok:preload').length > 0,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    const result = await app.page.evaluate(() => {
-      const interactive = performance.getEntriesByName('varnok:main-interactive')[0]!.startTime;
-      const preload = performance.getEntriesByName('varnok:preload')[0]!.startTime;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < preload)
-        .map((e) => new URL(e.name).pathname.slice(1));
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-      const main = entry ? new URL(entry.src).pathname.slice(1) : '';
-      return {
-        interactiveMs: interactive,
-        jsBeforePreload: [...new Set([main, ...scripts].filter(Boolean))],
-      };
+/** A page that draws one line of text from a module script of its own, then marks itself interactive. */
+async function writeTrivialPage(dir: string): Promise<void> {
+  await writeFile(
+    join(dir, TRIVIAL_PAGE),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>t</title>' +
+      '<script type="module" src="/trivial.js"></script></head><body></body></html>',
+  );
+  await writeFile(
+    join(dir, 'trivial.js'),
+    "document.body.textContent = '岚犀';\nperformance.mark('varnok:main-interactive');\n",
+  );
+}
+
+/** A device of a returning user with a watch list, as storage to start each context from. */
+async function returningDevice(browser: Browser, url: string): Promise<StorageState> {
+  const server = { url, port: 0, close: async () => {} };
+  const app = await openApp(browser, server, { firstRun: false });
+  const spells = await spellsFromService(url, ['600', '000', '300', '601'], 3);
+  await addBySearch(app.page, spells);
+  const states = app.page.waitForResponse('**/api/index/GetState/**');
+  await pullDown(app.page, app.cdp);
+  await states;
+  await app.page.waitForTimeout(1500);
+  const state = await app.context.storageState({ indexedDB: true });
+  await app.close();
+  // The vault's key cannot leave the browser: the guest needs none, and the app makes a new one.
+  return {
+    ...state,
+    origins: state.origins.map((origin) => {
+      const { indexedDB = [] } = origin as { indexedDB?: { name: string }[] };
+      return { ...origin, indexedDB: indexedDB.filter((db) => db.name !== 'vault') };
+    }),
+  };
+}
+
+async function timingOf(page: Page): Promise<Timing> {
+  await page.waitForFunction(() => performance.getEntriesByName('varnok:main-interactive').length > 0, null, {
+    timeout: 60_000,
+  });
+  // The app's own page: wait for its pre-creation, which ends the JavaScript counted as start-up.
+  const isApp = await page.evaluate(() => document.getElementById('app') !== null);
+  if (isApp)
+    await page.waitForFunction(() => performance.getEntriesByName('varnok:preload').length > 0, null, {
+      timeout: 60_000,
     });
-    results.push(result);
-    await app.close();
+  return page.evaluate(() => {
+    // No local functions here: the bundler would wrap them in a helper the page does not have.
+    const [interactive, watchList, preloaded] = ['main-interactive', 'watchlist-read', 'preload'].map(
+      (name) => performance.getEntriesByName(`varnok:${name}`)[0]?.startTime,
+    );
+    const preload = preloaded ?? Number.POSITIVE_INFINITY;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < preload)
+      .map((e) => new URL(e.name).pathname.slice(1));
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    const main = entry ? new URL(entry.src).pathname.slice(1) : '';
+    return {
+      interactiveMs: interactive ?? Number.NaN,
+      watchListMs: watchList,
+      scripts: [...new Set([main, ...scripts].filter(Boolean))],
+    };
+  });
+}
+
+async function throttle(cdp: CDPSession, scenario: Scenario): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (scenario === 'network') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
+}
+
+/** One start of `path` in a fresh context on the returning user's device. */
+async function start(browser: Browser, url: string, device: StorageState, scenario: Scenario, path: string) {
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    storageState: device,
+    serviceWorkers: scenario === 'repeat' ? 'allow' : 'block',
+  });
+  try {
+    if (scenario === 'repeat') {
+      // The first start installs the service worker and its cache; the measured one starts from them.
+      const first = await context.newPage();
+      await first.goto(new URL(path, url).href);
+      if (path === '/') await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.close();
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, scenario);
+    await page.goto(new URL(path, url).href);
+    return await timingOf(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const dir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
+const served = join(dir, 'app');
+await buildApp({ outDir: served });
+await writeTrivialPage(served);
+const template = await prepareDemoTemplate(dir);
+const server = await startAppServer({ ...(template ? { template } : {}), staticDir: served });
+const compareWith = process.env.COMPARE_WITH;
+const other = compareWith
+  ? await startAppServer({ ...(template ? { template } : {}), staticDir: compareWith })
+  : undefined;
+const browser = await launchChromium();
+const scenarios: readonly Scenario[] = ['cpu', 'network', 'repeat'];
+const results = new Map<string, Timing[]>();
+try {
+  const device = await returningDevice(browser, server.url);
+  // The same device at the other build's origin.
+  const otherDevice = other && {
+    ...device,
+    origins: device.origins.map((origin) => ({ ...origin, origin: new URL(other.url).origin })),
+  };
+  const starts = [
+    ['trivial', server.url, device, `/${TRIVIAL_PAGE}`],
+    ['app', server.url, device, '/'],
+    ...(other && otherDevice ? [['compared', other.url, otherDevice, '/'] as const] : []),
+  ] as const;
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const scenario of scenarios) {
+      for (const [page, url, on, path] of starts) {
+        const key = `${scenario} ${page}`;
+        results.set(key, [...(results.get(key) ?? []), await start(browser, url, on, scenario, path)]);
+      }
+    }
   }
 } finally {
   await browser.close();
   await server.close();
-  await rm(templateDir, { recursive: true, force: true });
+  await other?.close();
 }
 
-const interactive = median(results.map((r) => r.interactiveMs));
-const gzipBytes = median(await Promise.all(results.map((r) => gzipSizeOf(r.jsBeforePreload))));
+const figure = (key: string, pick: (t: Timing) => number | undefined) => {
+  const values = (results.get(key) ?? []).map(pick).filter((v): v is number => v !== undefined);
+  return values.length === 0 ? undefined : Math.round(median(values));
+};
+const appScripts = results.get('cpu app')?.at(-1)?.scripts ?? [];
 const report = {
   runs: RUNS,
   cpuThrottling: THROTTLE,
-  medianInteractiveMs: Math.round(interactive),
-  medianJsGzipBytesBeforePreload: gzipBytes,
-  scriptsBeforePreload: results.at(-1)?.jsBeforePreload ?? [],
+  network: { ...SLOW_NETWORK, note: '1.6 Mbit/s down, 150 ms round trips' },
+  scenarios: Object.fromEntries(
+    scenarios.map((scenario) => {
+      const trivial = figure(`${scenario} trivial`, (t) => t.interactiveMs) ?? Number.NaN;
+      const interactive = figure(`${scenario} app`, (t) => t.interactiveMs) ?? Number.NaN;
+      const compared = figure(`${scenario} compared`, (t) => t.interactiveMs);
+      return [
+        scenario,
+        {
+          trivialInteractiveMs: trivial,
+          appInteractiveMs: interactive,
+          appOverTrivial: Number((interactive / trivial).toFixed(2)),
+          appWatchListReadMs: figure(`${scenario} app`, (t) => t.watchListMs),
+          ...(compared === undefined
+            ? {}
+            : {
+                comparedInteractiveMs: compared,
+                comparedOverTrivial: Number((compared / trivial).toFixed(2)),
+              }),
+        },
+      ];
+    }),
+  ),
+  jsGzipBytesBeforePreload: await gzipSizeOf(served, appScripts),
+  scriptsBeforePreload: appScripts,
 };
+await rm(dir, { recursive: true, force: true });
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });
 await writeFile(join(ROOT, 'bench', 'results', 'startup.json'), `${JSON.stringify(report, null, 2)}\n`);
+console.log(`startup, ${RUNS} runs, ${THROTTLE}× CPU, medians (ms):`);
+for (const [scenario, f] of Object.entries(report.scenarios)) {
+  console.log(
+    `  ${scenario.padEnd(8)} trivial page ${f.trivialInteractiveMs}, app interactive ${f.appInteractiveMs} ` +
+      `(${f.appOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
+      ('comparedInteractiveMs' in f
+        ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×)`
+        : ''),
+  );
+}
 console.log(
-  `startup (${RUNS} runs, ${THROTTLE}× CPU): main screen interactive after ${report.medianInteractiveMs} ms (median); ` +
-    `JS before the 500 ms pre-creation: ${(gzipBytes / 1024).toFixed(1)} KiB gzip`,
+  `  JS before the 500 ms pre-creation: ${(report.jsGzipBytesBeforePreload / 1024).toFixed(1)} KiB gzip`,
 );

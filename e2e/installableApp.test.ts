@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cycleButton, cyclePullText, openCycleTab, pickObjects, pullCycleList, tiles } from './cycleSteps.ts';
 import { startAppServer } from './support/appServer.ts';
 import { buildApp } from './support/buildApp.ts';
 import { launchChromiumProfile } from './support/chromium.ts';
@@ -79,7 +80,7 @@ describe('installing the app', () => {
 });
 
 describe('starting without the server', () => {
-  it('starts from the service worker with the stored watch list, and a refresh fails calmly', async () => {
+  it('starts from the service worker with the stored watch list and cycle list, and refreshes fail calmly', async () => {
     const { page, cdp, context, errors } = await suite.open({ firstRun: false, serviceWorkers: true });
     await waitForOfflineReady(page);
     const base = new URL(page.url()).origin;
@@ -88,15 +89,31 @@ describe('starting without the server', () => {
     await pullDown(page, cdp);
     await states;
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 10_000 });
-    const before = await watchRows(page);
-    expect(before.map((row) => row.name)).toEqual([...names].reverse());
-    expect(before.every((row) => row.price !== '0.00')).toBe(true);
+    const rowsBefore = await watchRows(page);
+    expect(rowsBefore.map((row) => row.name)).toEqual([...names].reverse());
+    expect(rowsBefore.every((row) => row.price !== '0.00')).toBe(true);
+
+    await openCycleTab(page);
+    await cycleButton(page, '数据集市').tap();
+    const market = page.locator('[data-ui=marketAdd]');
+    await market.waitFor({ state: 'visible' });
+    await pickObjects(page, '大盘', ['深证成指', '创业板指']);
+    await market.getByRole('button', { name: '返回' }).tap();
+    await market.waitFor({ state: 'hidden' });
+    const tileStates = page.waitForResponse('**/api/index/GetState/**');
+    await pullCycleList(page, cdp);
+    await tileStates;
+    await expect.poll(() => cyclePullText(page), { timeout: 10_000 }).toBe('向下拉可刷新');
+    await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 10_000 });
+    const tilesBefore = await tiles(page);
+    expect(tilesBefore.map((tile) => tile.name)).toEqual(['深证成指', '创业板指']);
+    expect(tilesBefore.every((tile) => tile.price !== '' && tile.price !== '0.00')).toBe(true);
 
     await context.setOffline(true);
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await waitForStart(page);
-    await expect.poll(() => watchRows(page)).toEqual(before);
+    await expect.poll(() => watchRows(page)).toEqual(rowsBefore);
 
     const asked = page.waitForEvent('requestfailed', (request) => request.url().includes('GetStockInfo'));
     await pullDown(page, cdp);
@@ -104,9 +121,19 @@ describe('starting without the server', () => {
     await expect
       .poll(() => page.locator('[data-ui=stocks] .pull-message').textContent(), { timeout: 5_000 })
       .toBe('向下拉可刷新');
-    expect(await watchRows(page)).toEqual(before);
-    expect(await page.locator('.ui-msgbox:visible, .ui-toast').count()).toBe(0);
+    expect(await watchRows(page)).toEqual(rowsBefore);
     await saveScreenshot(page, 'offline-watchlist', { still: true });
+
+    await openCycleTab(page);
+    await expect.poll(() => tiles(page)).toEqual(tilesBefore);
+    const posted = page.waitForEvent('requestfailed', (request) => request.url().includes('PostData'));
+    await pullCycleList(page, cdp);
+    await posted;
+    // The cycle list keeps its header open in its loading state until a refresh succeeds.
+    await expect.poll(() => cyclePullText(page)).toBe('加载中…');
+    expect(await tiles(page)).toEqual(tilesBefore);
+    expect(await page.locator('.ui-msgbox:visible, .ui-toast').count()).toBe(0);
+    await saveScreenshot(page, 'offline-cycle', { still: true });
     expect(beyondTheNetwork(errors)).toEqual([]);
   });
 });

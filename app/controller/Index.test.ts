@@ -278,7 +278,9 @@ describe('the indicator screen', () => {
     const detail = Common.preLoad('indexDetail');
     expect(detail.isVisible()).toBe(true);
     expect(detail.getDefinition()?.get('code')).toBe('T0007');
-    expect(detail.element.querySelector('.vk-indexdetail-body')?.textContent).toContain('平行线差');
+    await vi.waitFor(() =>
+      expect(detail.element.querySelector('.vk-indexdetail-body')?.textContent).toContain('平行线差'),
+    );
     expect(detail.getIcon()).toBe('add');
   });
 

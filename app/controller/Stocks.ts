@@ -117,6 +117,15 @@ export class StocksController {
 
   /** Refresh: quotes of every listed stock, then states and sectors side by side. */
   onLoad(list: WatchList): void {
+    // A pull during start-up, before the table has been read, refreshes the rows once they are read.
+    if (!list.store.isLoaded()) {
+      void this.p.dal.ensureLoaded().then(() => this.refreshQuotes(list));
+      return;
+    }
+    this.refreshQuotes(list);
+  }
+
+  private refreshQuotes(list: WatchList): void {
     const store = list.store;
     const codes = store.getRange().map((record) => text(record.get('code')));
     this.loadStockPriceListByCodes(codes, (quotes) => {

@@ -61,6 +61,18 @@ describe('update prompt', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('asks once for a build reported twice, and again for a later one after "否"', () => {
+    const { plugin, register } = pluginRegistration();
+    const closers: (() => void)[] = [];
+    watchForUpdates(register, (_t, _m, _yes, onClosed) => closers.push(onClosed), new FakeDevice());
+    plugin.options.onNeedRefresh?.();
+    plugin.options.onNeedRefresh?.();
+    expect(closers).toHaveLength(1);
+    closers[0]?.();
+    plugin.options.onNeedRefresh?.();
+    expect(closers).toHaveLength(2);
+  });
+
   it('looks for updates hourly and on resume', () => {
     const { plugin, register } = pluginRegistration();
     const device = new FakeDevice();

@@ -12,6 +12,8 @@ export const SettingsKeys = Object.freeze({
   userFilterConfig: 'user_filterconfig',
   /** The investment-intention answers as JSON text. */
   userInvset: 'user_invset',
+  /** The first rows of the watch list as last stored, drawn at start before the table is read. */
+  watchListSnapshot: 'mystock_snapshot',
 } as const);
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -52,6 +52,8 @@ export interface LoadPageOptions<R> {
 export interface StoreEvents<R> extends ListSourceEvents<R> {
   /** A load has finished; a failed one (`success` false) left the records as they were. */
   load: (records: readonly R[], success: boolean) => void;
+  /** A sync has written changes and the persistence has kept them. */
+  synced: () => void;
 }
 
 type PendingOperation<R> =
@@ -432,6 +434,7 @@ export class Store<R extends DataRecord<object>> implements ListSource<R>, Recor
       // The completion still comes later, like that of a sync that writes.
       await Promise.resolve();
     }
+    if (success && batch.length > 0) this.events.emit('synced');
     if (callback) callSafely(() => callback(success));
     return success;
   }

@@ -5,6 +5,7 @@ import type { RootView } from '../../../platform/ui/layout/RootView.ts';
 import { config } from '../../config.ts';
 import { StockDal } from '../../dal/StockDal.ts';
 import type { StoreRegistry } from '../../store/createStores.ts';
+import { keepWatchListSnapshot, readWatchListSnapshot } from '../../store/stock/watchListSnapshot.ts';
 import { Common } from '../../util/Common.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
 import { StockUtil } from '../../util/StockUtil.ts';
@@ -28,6 +29,7 @@ export interface StartStocksOptions {
  */
 export function startStocks({ root, stores, keyValue }: StartStocksOptions): StockList {
   StockDal.install(stores.get('MyStockStore'));
+  keepWatchListSnapshot(stores.get('MyStockStore'), keyValue);
   installStockDetailParts({ stores, keyValue });
   StockUtil.install({
     dal: StockDal,
@@ -64,5 +66,7 @@ export function startStocks({ root, stores, keyValue }: StartStocksOptions): Sto
     showSyncButton: () => Common.showSyncButton(),
     techButton: () => root.down('main button[type=tech]') as Button | undefined,
   });
-  return new StockList({ dal: StockDal, stocks: StockUtil });
+  const list = new StockList({ dal: StockDal, stocks: StockUtil, snapshot: readWatchListSnapshot(keyValue) });
+  void StockDal.ensureLoaded().then(() => performance.mark('varnok:watchlist-read'));
+  return list;
 }

@@ -4,7 +4,6 @@ import { Button, Component, Container, TitleBar, Toolbar, useStyles } from '../.
 import type { IndexDefinition } from '../../model/index/IndexDefinition.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
 import { type InstallIcon, installIconFor, installLook } from './installIcon.ts';
-import { sanitizeDescription } from './sanitizeDescription.ts';
 import { parseTrackRecord, trackRecordTemplate } from './trackRecord.ts';
 
 const CSS = `
@@ -96,7 +95,13 @@ export class IndexDetailScreen extends Container {
   /** Shows a definition: its description and the button for installing or removing it. */
   setContent(definition: IndexDefinition): void {
     this.definition = definition;
-    this.description.setHtml(sanitizeDescription(definition.get('description')));
+    this.description.setHtml('');
+    // The sanitiser (DOMPurify) comes with this screen's first description, not with the app's start.
+    void import('./sanitizeDescription.ts').then(({ sanitizeDescription }) => {
+      // A definition shown since has the place; this one's text is dropped.
+      if (this.definition === definition)
+        this.description.setHtml(sanitizeDescription(definition.get('description')));
+    });
     this.trackRecord.setRecord(definition.get('track_record'));
     this.scroller.element.scrollTop = 0;
     this.setIcon(installIconFor(IndexUtil.isMyIndex(definition.get('code') ?? '')));

@@ -1,12 +1,13 @@
-import type { Store } from '../../../platform/data/Store.ts';
+import { MemoryProxy } from '../../../platform/data/MemoryProxy.ts';
+import { Store } from '../../../platform/data/Store.ts';
 import type { Component, ComponentEvents } from '../../../platform/ui/core/Component.ts';
 import { List } from '../../../platform/ui/list/List.ts';
 import type { RecordViewOptions } from '../../../platform/ui/list/RecordView.ts';
 import type { StockDataAccess } from '../../dal/StockDal.ts';
-import type { MyStock } from '../../model/stock/MyStock.ts';
+import { MyStock, type MyStockData } from '../../model/stock/MyStock.ts';
 import { NewPullRefresh, OWNER_ENDED_PULL_SETTINGS } from '../../plugin/NewPullRefresh.ts';
 import { PullArea } from '../../plugin/PullArea.ts';
-import { MarkReveal } from './MarkReveal.ts';
+import { MARK_HIDDEN_CLASS, MarkReveal } from './MarkReveal.ts';
 import { useStockRowStyles } from './stockRowStyles.ts';
 import { CHANGED_MARK_CLASS, ROW_ACTIONS, stockRowTemplate } from './stockRowTemplate.ts';
 
@@ -19,6 +20,8 @@ export interface RowStockOperations {
 export interface StockListOptions extends Partial<RecordViewOptions<MyStock>> {
   readonly dal: StockDataAccess;
   readonly stocks: RowStockOperations;
+  /** Rows drawn until the store has been read: the watch list as last stored (`readWatchListSnapshot`). */
+  readonly snapshot?: readonly MyStockData[];
 }
 
 /** The watch list's own events, besides those of every list. */
@@ -31,10 +34,19 @@ export interface StockListEvents {
 
 const codeOf = (record: MyStock): string => record.get('code') ?? '';
 
+/** The rows of the snapshot as a source of their own: drawn, never written. */
+function snapshotSource(rows: readonly MyStockData[]): Store<MyStock> {
+  const source = new Store<MyStock>({ name: 'MyStockSnapshot', type: MyStock, proxy: new MemoryProxy() });
+  source.setRecords(rows);
+  return source;
+}
+
 /**
  * The watch list `stocks`: `MyStockStore` in its order, one `stocklistitem` row per stock, no
  * selection, no scroll indicators, and the pull-to-refresh plug-in with the owner ending each refresh.
- * Edit flags are kept by stock code, so that they survive the store being read again.
+ * Edit flags are kept by stock code, so that they survive the store being read again. Until the store's
+ * first read has finished the rows of a snapshot are drawn; whatever a tap on one of them asks goes to
+ * the store by code, once read, and the read replaces the snapshot whether it succeeded or not.
  */
 export class StockList extends List<MyStock> {
   readonly pull: NewPullRefresh;
@@ -47,6 +59,8 @@ export class StockList extends List<MyStock> {
 
   constructor(options: StockListOptions) {
     const store = options.dal.myStocks;
+    const snapshot =
+      !store.isLoaded() && options.snapshot?.length ? snapshotSource(options.snapshot) : undefined;
     // The rows are first drawn inside the list's constructor, before this list can say which are in edit mode.
     const rows = { editing: (_record: MyStock): boolean => false };
     super({
@@ -54,7 +68,7 @@ export class StockList extends List<MyStock> {
       emptyText: '点击右上角搜索添加自选股',
       ...options,
       name: options.name ?? 'stocks',
-      source: store,
+      source: snapshot ?? store,
       renderItem: (record) => stockRowTemplate(record.getData(), rows.editing(record)),
       selectable: false,
       scrollIndicators: false,
@@ -76,9 +90,21 @@ export class StockList extends List<MyStock> {
       if (!this.pullArea.element.contains(event.target as Node)) this.raise('loading');
     });
     this.on('itembuttontap', (_list, _index, record, action) => this.onRowButton(record, action));
-    this.track(store.on('load', (_records, success) => success && this.revealChangedMarks()));
-    // "请稍后..." while the store is read from the database for the first time.
-    if (!store.isLoaded()) this.setLoading(true);
+    if (snapshot) {
+      // Held back as the read will hold them back, so that its reveal brings them in without a flash.
+      for (const mark of this.scroller.content.querySelectorAll(`.${CHANGED_MARK_CLASS}`)) {
+        mark.classList.add(MARK_HIDDEN_CLASS);
+      }
+    }
+    this.track(
+      store.on('load', (_records, success) => {
+        if (this.getSource() !== store) this.takeOverFromSnapshot();
+        if (success) this.revealChangedMarks();
+      }),
+    );
+    // "请稍后..." while the store is read from the database for the first time, unless the snapshot's
+    // rows stand in for it.
+    if (!store.isLoaded() && !snapshot) this.setLoading(true);
     void options.dal.ensureLoaded().then(() => {
       this.setLoading(false);
       this.raise('storeload');
@@ -99,7 +125,7 @@ export class StockList extends List<MyStock> {
   updateEdit(editing: boolean): void {
     this.listEditing = editing;
     this.editing.clear();
-    if (editing) for (const record of this.store.getRange()) this.editing.add(codeOf(record));
+    if (editing) for (const record of this.getSource().getRange()) this.editing.add(codeOf(record));
     this.refresh();
   }
 
@@ -118,6 +144,16 @@ export class StockList extends List<MyStock> {
   /** Pushes the changed state marks out of their boxes and brings them back one every 250 ms, in display order. */
   revealChangedMarks(): void {
     this.reveal.run([...this.scroller.content.querySelectorAll(`.${CHANGED_MARK_CLASS}`)]);
+  }
+
+  /** The store's rows in place of the snapshot's; rows the snapshot did not hold follow the list's edit flag. */
+  private takeOverFromSnapshot(): void {
+    const shown = new Set(this.getSource().getRange().map(codeOf));
+    if (this.listEditing) {
+      for (const record of this.store.getRange())
+        if (!shown.has(codeOf(record))) this.editing.add(codeOf(record));
+    }
+    this.setSource(this.store);
   }
 
   /** Fires one of the watch list's own events, which the list events of every list do not name. */

@@ -3,7 +3,7 @@ import { type Component, type ComponentEvents, List, useStyles } from '../../../
 import type { Message } from '../../model/system/Message.ts';
 import { NewPullRefresh, OWNER_ENDED_PULL_SETTINGS } from '../../plugin/NewPullRefresh.ts';
 import { PullArea } from '../../plugin/PullArea.ts';
-import { MESSAGE_LINK_SELECTOR, MSG_ROW_CSS, msgListItem } from './msgListItem.ts';
+import { loadMessageSanitizer, MESSAGE_LINK_SELECTOR, MSG_ROW_CSS, msgListItem } from './msgListItem.ts';
 
 /** What a tap on a message's link names. */
 export interface MessageLink {
@@ -63,6 +63,9 @@ export class MessageList extends List<Message> {
       paging: { text: '查看更多', doneText: ' ' },
     });
     useStyles(this.doc, 'vk-msglist', MSG_ROW_CSS);
+    void loadMessageSanitizer().then(() => {
+      if (!this.isDestroyed && store.getCount() > 0) this.refresh();
+    });
     this.pullArea = new PullArea(this.doc, false);
     this.scroller.header.append(this.pullArea.element);
     this.pull = new NewPullRefresh(this.scroller, this.pullArea, OWNER_ENDED_PULL_SETTINGS);

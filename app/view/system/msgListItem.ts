@@ -3,7 +3,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { icon } from '../../../platform/ui/index.ts';
 import type { MessageData } from '../../model/system/Message.ts';
 import { messageTimeLabel } from './messageTimeLabel.ts';
-import { sanitizeMessage } from './sanitizeMessage.ts';
+import type { sanitizeMessage } from './sanitizeMessage.ts';
 
 /** The link elements of a message's content. */
 export const MESSAGE_LINK_SELECTOR = 'stock[code], cate[code]';
@@ -19,11 +19,25 @@ export const MSG_ROW_CSS = `
 .msg-content stock.is-pressed, .msg-content cate.is-pressed { font-weight: bold; }
 `;
 
+let sanitize: typeof sanitizeMessage | undefined;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the messages' sanitiser (DOMPurify) in a chunk of its own, after the first screen; a row drawn
+ * before it has come shows its time but not yet its content, and the list draws it again once it has.
+ */
+export function loadMessageSanitizer(): Promise<void> {
+  loading ??= import('./sanitizeMessage.ts').then((module) => {
+    sanitize = module.sanitizeMessage;
+  });
+  return loading;
+}
+
 /** One `msglistitem` row: the clock and time label, then the content as sanitised rich text. */
 export function msgListItem(message: MessageData, now: Date): unknown {
   const label = messageTimeLabel(message.createtime, now);
   return html`<div class="msg-row">
     ${label ? html`<div class="msg-time">${icon('time')}<span>${label}</span></div>` : nothing}
-    <div class="msg-content">${unsafeHTML(sanitizeMessage(message.content))}</div>
+    <div class="msg-content">${sanitize ? unsafeHTML(sanitize(message.content)) : nothing}</div>
   </div>`;
 }

@@ -1,0 +1,54 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { DeferredSqlDatabase } from './DeferredSqlDatabase.ts';
+import { loadSqlJsForNode } from './loadSqlJsForNode.ts';
+import type { SqlDatabase } from './SqlDatabase.ts';
+import { SqlJsDatabase } from './SqlJsDatabase.ts';
+
+function opening() {
+  let open: (database: SqlDatabase) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const opened = new Promise<SqlDatabase>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { opened, open, fail };
+}
+
+describe('a database still opening', () => {
+  it('takes jobs at once and runs them in the order issued once open, the writes kept', async () => {
+    const indexedDB = new IDBFactory();
+    const { opened, open } = opening();
+    const deferred = new DeferredSqlDatabase(opened);
+    const seen: unknown[] = [];
+    const jobs = [
+      deferred.write((sql) => sql.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)')),
+      deferred.write((sql) => sql.run('INSERT INTO t (v) VALUES (?)', ['a'])),
+      deferred.read((sql) => seen.push(sql.all('SELECT v FROM t').map((row) => row.v))),
+      deferred.write((sql) => sql.run('INSERT INTO t (v) VALUES (?)', ['b'])),
+      deferred.read((sql) => seen.push(sql.all('SELECT v FROM t').map((row) => row.v))),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual([]);
+    const sqlJs = await loadSqlJsForNode();
+    open(await SqlJsDatabase.open({ name: 'device', sqlJs, indexedDB }));
+    await Promise.all(jobs);
+    expect(seen).toEqual([['a'], ['a', 'b']]);
+    await deferred.close();
+
+    // Strict durability holds through the wait: a restart finds every write.
+    const again = await SqlJsDatabase.open({ name: 'device', sqlJs, indexedDB });
+    expect(await again.read((sql) => sql.all('SELECT v FROM t').map((row) => row.v))).toEqual(['a', 'b']);
+    await again.close();
+  });
+
+  it('fails every job with the opening’s error, without an unhandled rejection', async () => {
+    const { opened, fail } = opening();
+    const deferred = new DeferredSqlDatabase(opened);
+    const read = deferred.read(() => 1);
+    const write = deferred.write(() => 2);
+    fail(new Error('no IndexedDB'));
+    await expect(read).rejects.toThrow('no IndexedDB');
+    await expect(write).rejects.toThrow('no IndexedDB');
+  });
+});
