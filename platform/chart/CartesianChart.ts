@@ -213,6 +213,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
         background: { type: ColorType.Solid, color: 'transparent' },
         textColor: dates?.label.color ?? '#666',
         fontSize: 10,
+        // The library's maker is credited with its link on the about page instead of on every chart.
         attributionLogo: false,
       },
       grid: { vertLines: { visible: false }, horzLines: { visible: false } },
