@@ -231,7 +231,8 @@ describe('a day with the watch list', () => {
     const nick = '小岚';
     const account = `u${Date.now()}@example.com`;
     await page.getByRole('button', { name: '岚犀 菜单' }).filter({ visible: true }).tap();
-    await page.getByRole('button', { name: /^注册/ }).tap();
+    // The side menu's entry: a guest with a changed watch list also has the floating register button.
+    await page.getByRole('button', { name: /^注册\s+获得更多推荐/ }).tap();
     const regist = page.locator('[data-ui=registform]');
     await regist.waitFor({ state: 'visible' });
     await regist.getByLabel('账户').fill(account);
