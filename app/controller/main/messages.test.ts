@@ -4,6 +4,7 @@ import type { MessageData } from '../../model/system/Message.ts';
 import { type AppHarness, settle, startHarness } from '../../testing/appHarness.ts';
 import { UserUtil } from '../../util/UserUtil.ts';
 import { MessageList } from '../../view/system/MessageList.ts';
+import { loadMessageSanitizer } from '../../view/system/msgListItem.ts';
 import { MessageHandlers } from './messageHandlers.ts';
 
 const WANG = { id: 'a@b.cn', name: '老王', password: 'secret' };
@@ -32,6 +33,8 @@ async function openTab(options: Parameters<typeof startHarness>[0] = { online: W
   const store = app.stores.get('MessageStore');
   const list = new MessageList(store, () => new Date(2026, 10, 19, 8));
   app.root.add(list);
+  // The sanitiser arrives in a chunk of its own just after start; the app's tab has it long before use.
+  await loadMessageSanitizer();
   const opened: unknown[][] = [];
   const handlers = new MessageHandlers({
     list,
