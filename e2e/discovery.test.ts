@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openCycleTab, pickObjects } from './cycleSteps.ts';
-import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
@@ -101,10 +100,6 @@ describe('discovery', () => {
     const { page, errors } = await suite.open({ firstRun: false });
     await installIndicators(page, ['MACD', 'KDJ', 'RSI']);
     await addSectors(page, 6);
-    // Started again with the lists in place, as a user opening the app the next time: the stock detail,
-    // built at start, then offers the indicators installed.
-    await page.reload();
-    await waitForStart(page);
     const counts = postsTo(page, 'stock/GetRecoTotalCount');
 
     await page.getByRole('tab', { name: '发现' }).tap();

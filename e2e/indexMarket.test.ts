@@ -113,7 +113,8 @@ describe('indicator market', () => {
     const detail = page.locator('[data-ui="indexDetail"]');
     await detail.waitFor();
     await page.waitForTimeout(600);
-    expect(await detail.getByRole('heading').textContent()).toBe('指数介绍');
+    // The title bar's own heading: a description may bring headings of its own.
+    expect(await detail.locator('.ui-toolbar-title').textContent()).toBe('指数介绍');
     expect(((await detail.locator('.vk-indexdetail-body').textContent()) ?? '').length).toBeGreaterThan(10);
     await saveScreenshot(page, 'index-detail', { still: true });
 
@@ -149,7 +150,7 @@ describe('indicator market', () => {
     const body = page.locator('[data-ui="indexDetail"] .vk-indexdetail-body');
     await body.waitFor();
     await page.waitForTimeout(300);
-    await body.locator('p').tap();
+    await body.locator(':scope > p').tap();
     await body.getByText('链接').tap();
     const shown = (await body.innerHTML()).replace(/<!--.*?-->/g, '');
     expect(shown).toBe('<p>平滑<b>异同</b></p>链接<span>盖住</span>');

@@ -118,6 +118,33 @@ describe('the stock detail screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('offers on its bar an indicator installed after an earlier opening, and a tap shows its chart', async () => {
+    const { page, url, errors } = await suite.open({
+      firstRun: false,
+      deviceScaleFactor: 1,
+      settings: { isFirstDetail: 'false' },
+    });
+    const [first, second] = await spellsFromService(url, ['60', '00'], 1);
+    await openFromSearch(page, first ?? 'ZGP');
+    await expectCandles(page);
+    await detail(page).getByRole('button', { name: '返回' }).tap();
+    await detail(page).waitFor({ state: 'hidden' });
+
+    await installIndicators(page, ['RSI']);
+    await openFromSearch(page, second ?? 'PAY');
+    await expectCandles(page);
+    const rsi = detail(page).locator('[data-ui=indicatorbar]').getByRole('button', { name: /^rsi$/i });
+    await rsi.waitFor({ timeout: 10_000 });
+    await rsi.tap();
+    await expect.poll(() => areaCode(page), { timeout: 10_000 }).toMatch(/^T\d{4}$/);
+    const code = await areaCode(page);
+    await expect.poll(() => pressedIndicator(page)).toMatch(/^rsi$/i);
+    await expect
+      .poll(() => detail(page).locator(`[data-ui=techchart][data-code=${code}]`).isVisible())
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('opens a shared stock on the indicator and the cycle the link names, and keeps that indicator after each load', async () => {
     const { page, url, errors } = await suite.open({
       firstRun: false,

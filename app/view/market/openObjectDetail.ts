@@ -1,6 +1,7 @@
 import type { MarketItem } from '../../model/market/MarketItem.ts';
 import { Common } from '../../util/Common.ts';
 import { DetailTargets } from '../../util/share/DetailTargets.ts';
+import { openChartScreen } from '../detail/openChartScreen.ts';
 
 /**
  * Brings the object detail screen to the front on its first tab ("走势") and hands it the object;
@@ -11,12 +12,14 @@ export function openObjectDetail(object: MarketItem): void {
   if (type === '2' || type === '3') {
     DetailTargets.record('objectDetail', { kind: 'object', code: object.get('code') ?? '', type });
   }
-  Common.popIn('objectDetail').whenReady((detail) => {
-    detail.setActiveItem(0);
-    // The indicator bar follows the indicators installed since the screen was last shown.
-    detail.objecttechcontainer.lower.refreshBar();
-    detail.objecttechcontainer.setStockRecord(object);
-  });
+  openChartScreen(
+    Common.popIn('objectDetail'),
+    (detail) => detail.objecttechcontainer.lower,
+    (detail) => {
+      detail.setActiveItem(0);
+      detail.objecttechcontainer.setStockRecord(object);
+    },
+  );
 }
 
 /** Brings the relate screen to the front on an economic series. */

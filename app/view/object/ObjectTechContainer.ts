@@ -82,7 +82,6 @@ export class ObjectTechContainer extends Container {
     // A tap on the K-line only steps the cycle: day, week, month, day.
     this.kchart.on('tap', () => this.setChart(NEXT_CYCLE[this.kchart.chartType] ?? 'day'));
     this.kchart.on('loaded', () => this.afterLoad());
-    this.on('show', () => this.lower.refreshBar());
     this.lower.refreshBar();
     this.watchOrientation();
   }

@@ -2,6 +2,7 @@ import type { MyStock } from '../../model/stock/MyStock.ts';
 import { Common } from '../../util/Common.ts';
 import type { ChartCycle } from '../../util/StockUtil.ts';
 import { DetailTargets } from '../../util/share/DetailTargets.ts';
+import { openChartScreen } from '../detail/openChartScreen.ts';
 
 /**
  * Brings the stock detail screen to the front on its first tab (the K-line) and hands it, in this
@@ -15,11 +16,15 @@ export function openStockDetail(stock: MyStock, tech?: string, cycle?: ChartCycl
     ...(tech ? { tech } : {}),
     ...(cycle ? { cycle } : {}),
   });
-  Common.popIn('stockDetail').whenReady((detail) => {
-    detail.setActiveItem(0);
-    const container = detail.techcontainer;
-    if (tech) container.setTechCode(tech);
-    if (cycle) container.setChartType(cycle);
-    container.setStockRecord(stock);
-  });
+  openChartScreen(
+    Common.popIn('stockDetail'),
+    (detail) => detail.techcontainer.lower,
+    (detail) => {
+      detail.setActiveItem(0);
+      const container = detail.techcontainer;
+      if (tech) container.setTechCode(tech);
+      if (cycle) container.setChartType(cycle);
+      container.setStockRecord(stock);
+    },
+  );
 }

@@ -116,8 +116,6 @@ export class StockDetail extends Container {
 /** Builds the content into its shell and binds the `Stocks` controller's handlers of the screen. */
 export function createStockDetail(shell: LazyScreen<StockDetail>): StockDetail {
   const detail = new StockDetail();
-  // Every display of the screen reads the installed indicators for the button bar.
-  shell.on('show', () => detail.techcontainer.lower.refreshBar());
   const registry = shell.registry;
   if (registry) bindStockDetailHandlers(registry);
   return detail;
