@@ -6,7 +6,7 @@ import { SCREENSHOTS } from '../support/paths.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
 import { spellsFromService } from '../watchlistSteps.ts';
-import { addStock, detailShown, watchToasts } from './userdataSteps.ts';
+import { addStock, detailShown, watchToastsFromLoad } from './userdataSteps.ts';
 
 const suite = phoneSuite();
 
@@ -131,9 +131,10 @@ describe('sharing', () => {
   ])('with %s opens the main screen and says "未找到该股票"', async (_case, query) => {
     const app = await suite.open({ firstRun: false, navigate: false });
     const { page } = app;
+    // The link is refused right after start-up, possibly before the start is seen from here.
+    const toasts = await watchToastsFromLoad(page);
     await page.goto(`${app.url}/${query}`);
     await waitForStart(page);
-    const toasts = await watchToasts(page);
     await expect.poll(toasts, { timeout: 15_000 }).toEqual(['未找到该股票']);
     expect(await page.locator('[data-ui=stockDetail]').isVisible()).toBe(false);
     expect(await page.locator('[data-ui=main]').isVisible()).toBe(true);

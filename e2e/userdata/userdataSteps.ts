@@ -54,19 +54,31 @@ export async function login(page: Page, id: string): Promise<void> {
   await form.waitFor({ state: 'hidden' });
 }
 
+/** Runs in the page: collects the text of every toast added to the document from then on. */
+function collectToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = seen;
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes)
+        if (node instanceof HTMLElement && node.dataset.ui === 'toast')
+          seen.push(node.textContent?.trim() ?? '');
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const toastsSeen = (page: Page) => () =>
+  page.evaluate(() => [...((window as unknown as { __toasts?: string[] }).__toasts ?? [])]);
+
 /** The texts of the toasts shown from now on, collected in the page. */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes)
-          if (node instanceof HTMLElement && node.dataset.ui === 'toast')
-            seen.push(node.textContent?.trim() ?? '');
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+  await page.evaluate(collectToasts);
+  return toastsSeen(page);
+}
+
+/** The same from the page's next load on, for toasts that come during start-up. */
+export async function watchToastsFromLoad(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(collectToasts);
+  return toastsSeen(page);
 }
 
 /** Adds the first stock the search offers for a spelling, and closes the keyboard. */
