@@ -85,6 +85,42 @@ describe('what the surface draws', () => {
     await page.context().close();
   });
 
+  it('spans the width with bars when a chart filled while hidden is shown', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => {
+      (window as unknown as { fx: { keepHidden(): void } }).fx.keepHidden();
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(() => (window as unknown as { fx: { show(): void } }).fx.show());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The columns of the plot holding a bar's red or green, as fractions of the plot's width.
+    const spread = await page.evaluate(() => {
+      let left = Number.POSITIVE_INFINITY;
+      let right = Number.NEGATIVE_INFINITY;
+      let width = 0;
+      for (const canvas of document.querySelectorAll('#host canvas')) {
+        const c = canvas as HTMLCanvasElement;
+        const data = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data;
+        if (!data || c.width === 0) continue;
+        width = Math.max(width, c.width);
+        for (let i = 0; i < data.length; i += 4) {
+          const bar =
+            (data[i] === 0xcc && data[i + 1] === 0 && data[i + 2] === 0) ||
+            (data[i] === 0 && data[i + 1] === 0x60 && data[i + 2] === 0x30);
+          if (!bar || (data[i + 3] as number) < 250) continue;
+          const x = (i / 4) % c.width;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+      return { left: left / width, right: right / width };
+    });
+    expect(spread.left).toBeLessThan(1 / 3);
+    expect(spread.right).toBeGreaterThan(2 / 3);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('draws a threshold as a black dashed line at its value on the first axis, once per value', async () => {
     const { page, errors } = await open();
     const at = await page.evaluate(async () => {

@@ -157,6 +157,13 @@ describe('messages', () => {
     const cycleText = { day: '日', week: '周', month: '月' }[String(cycle)];
     await expect.poll(() => detailShown(page), { timeout: 15_000 }).toMatchObject({ cycle: cycleText, tech });
     expect((await detailShown(page)).title).toContain((await link.textContent()) ?? '');
+    // The bar presses the link's indicator, not the volume the screen was made with.
+    const pressedIndicator = page.locator(
+      '[data-ui=stockDetail] [data-ui=indicatorbar] button[aria-pressed="true"]',
+    );
+    await expect
+      .poll(async () => (await pressedIndicator.textContent({ timeout: 1000 }).catch(() => ''))?.trim())
+      .toMatch(/^(?!vol$)\S+$/);
     await saveScreenshot(page, 'messages-stock-opened', { still: true });
     expect(errors).toEqual([]);
   }, 180_000);

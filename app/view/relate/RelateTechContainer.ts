@@ -169,8 +169,7 @@ export class RelateTechContainer extends Container {
       const related = createRelatedChart(document, aligned, range, width);
       this.charts.add(related.chart);
       this.charts.setActiveItem(related.chart);
-      // Drawn once laid out: the chart library divides the width it has at that moment into the bars.
-      this.frame(() => related.fill());
+      related.fill();
     });
   }
 }
