@@ -16,7 +16,7 @@ import type { ObjectAddList } from '../view/market/ObjectAddList.ts';
 import type { RelateDetailScreen } from '../view/relate/RelateDetailScreen.ts';
 import { cateCountsOf, objectListOf } from './market/cycleReplies.ts';
 import type { TextButton } from './Stocks.ts';
-import { nextIndicator } from './stocks/nextIndicator.ts';
+import { showUserIndicator, stepIndicatorButton } from './stocks/indicatorButton.ts';
 import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
 import { stateKey } from './stocks/stateBatches.ts';
 
@@ -222,22 +222,7 @@ export class MarketController {
 
   /** The indicator button: the next installed indicator, its states, and the user's choice kept. */
   onTechChange(button: TextButton): void {
-    const shown = button.getText().toLowerCase();
-    this.p.indicators.getMyIndesList((installed) => {
-      const chosen = nextIndicator(
-        installed.map((indicator) => ({
-          code: text(indicator.get('code')),
-          name: text(indicator.get('name')),
-        })),
-        shown,
-      );
-      if (!chosen) return;
-      button.setText(chosen.name.toUpperCase());
-      this.updateState(chosen.code);
-      this.p.userConfig.getUserConfig((config) => {
-        this.p.userConfig.setUserConfig({ ...(config ?? {}), tech: chosen.code });
-      });
-    });
+    stepIndicatorButton(this.p, button, (code) => this.updateState(code));
   }
 
   /** A tile tap: the relate screen for an economic series, else the object detail; not after a long press. */
@@ -421,15 +406,7 @@ export class MarketController {
 
   /** After a reload by showing: the button names the user's indicator when it is installed. */
   private showCurrentTech(): void {
-    this.p.userConfig.getUserConfig((config) => {
-      const tech = config?.tech;
-      if (!tech) return;
-      this.p.indicators.getMyIndesList((installed) => {
-        const indicator = installed.find((candidate) => candidate.get('code') === tech);
-        const button = this.p.techButton();
-        if (indicator && button) button.setText(text(indicator.get('name')).toUpperCase());
-      });
-    });
+    showUserIndicator(this.p, () => this.p.techButton());
   }
 }
 

@@ -8,7 +8,7 @@ import type { TechnicalStateData } from '../model/TechnicalStates.ts';
 import { techOf, type UserConfig } from '../util/config/UserConfig.ts';
 import type { ServerGet, StateCallback, StateMap } from '../util/index/getState.ts';
 import type { StockDetailOpener } from '../util/StockUtil.ts';
-import { nextIndicator } from './stocks/nextIndicator.ts';
+import { showUserIndicator, stepIndicatorButton, type TextButton } from './stocks/indicatorButton.ts';
 import { type QuoteMap, quoteMapOf } from './stocks/quoteMap.ts';
 import { sectorNamesOf } from './stocks/sectorNames.ts';
 import { requestStatesInBatches, stateKey } from './stocks/stateBatches.ts';
@@ -37,11 +37,7 @@ export interface WatchList {
   revealChangedMarks(): void;
 }
 
-/** A button whose text the controller reads and sets (the indicator button). */
-export interface TextButton {
-  getText(): string;
-  setText(text: string): void;
-}
+export type { TextButton };
 
 /** What the `Stocks` controller is made of, put together at start-up. */
 export interface StocksParts {
@@ -233,37 +229,16 @@ export class StocksController {
 
   /** The indicator button: moves to the next installed indicator and keeps it as the user's choice. */
   onTechChange(button: TextButton): void {
-    const shown = button.getText().toLowerCase();
-    this.p.indicators.getMyIndesList((installed) => {
-      const chosen = nextIndicator(
-        installed.map((indicator) => ({
-          code: text(indicator.get('code')),
-          name: text(indicator.get('name')),
-        })),
-        shown,
-      );
-      if (!chosen) return;
-      button.setText(chosen.name.toUpperCase());
-      this.chosenTech = chosen.code;
-      void this.updateState(undefined, chosen.code);
-      this.p.userConfig.getUserConfig((config) => {
-        this.p.userConfig.setUserConfig({ ...(config ?? {}), tech: chosen.code });
-      });
+    stepIndicatorButton(this.p, button, (code) => {
+      this.chosenTech = code;
+      void this.updateState(undefined, code);
     });
   }
 
   /** Once the watch list has read its store: the indicator button names the user's indicator, if installed. */
   onStocksLoaded(list: WatchList): void {
     this.watchList = list;
-    this.p.userConfig.getUserConfig((config) => {
-      const tech = config?.tech;
-      if (!tech) return;
-      this.p.indicators.getMyIndesList((installed) => {
-        const indicator = installed.find((candidate) => candidate.get('code') === tech);
-        const button = this.p.techButton();
-        if (indicator && button) button.setText(text(indicator.get('name')).toUpperCase());
-      });
-    });
+    showUserIndicator(this.p, () => this.p.techButton());
   }
 
   private userConfigNow(): Promise<UserConfig | null> {

@@ -50,6 +50,7 @@ export interface KChartOptions extends ComponentOptions {
 }
 
 const AVERAGE_COLORS = ['#FF0080', '#E1E100', '#3D7878', '#FF8000'] as const;
+/** The bar fields, read both by the row positions below and by the chart. */
 const FIELDS = [
   'date',
   'open',
@@ -89,20 +90,7 @@ function specOf(variant: 'stock' | 'object'): ChartSpec {
     style: { stroke: '#C00', lineWidth: 2 },
   };
   return readChartSpec({
-    fields: [
-      'date',
-      'open',
-      'close',
-      'high',
-      'low',
-      'volume',
-      'updown',
-      'percent',
-      'avg1',
-      'avg2',
-      'avg3',
-      'avg4',
-    ],
+    fields: FIELDS,
     axes: [
       {
         type: 'numeric',

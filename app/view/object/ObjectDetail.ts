@@ -1,20 +1,13 @@
 import { html } from 'lit-html';
 import type { Store } from '../../../platform/data/Store.ts';
-import {
-  Button,
-  Container,
-  List,
-  Spacer,
-  TabPanel,
-  TitleBar,
-  useStyles,
-} from '../../../platform/ui/index.ts';
+import { List, TabPanel, useStyles } from '../../../platform/ui/index.ts';
 import type { MarketItem } from '../../model/market/MarketItem.ts';
 import type { RecommendStock } from '../../model/stock/RecommendStock.ts';
 import { Common } from '../../util/Common.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
 import { ObjectUtil } from '../../util/ObjectUtil.ts';
 import { UserUtil } from '../../util/UserUtil.ts';
+import { DetailContent, type DetailStatus } from '../detail/DetailContent.ts';
 import type { LazyScreen } from '../detail/LazyScreen.ts';
 import { openSandbox } from '../stock/detail/StockDetail.ts';
 import { stockDetailParts } from '../stock/detail/stockDetailParts.ts';
@@ -23,7 +16,7 @@ import { stockRowTemplate } from '../stock/stockRowTemplate.ts';
 import { ObjectTechContainer } from './ObjectTechContainer.ts';
 
 /** The status of the add/remove button: "add" offers to add the object, "delete" to remove it. */
-export type ObjectStatus = 'add' | 'delete';
+export type ObjectStatus = DetailStatus;
 
 /** The position of the "推荐" tab. */
 export const RECO_TAB = 1;
@@ -36,38 +29,20 @@ const CSS = `
 /**
  * The content of the object detail screen `objectDetail`: the title bar (back, the object's name, the
  * add/remove button `button[type=select]`, share) over the tabs "走势" (`objecttechcontainer`) and
- * "推荐" (the stocks recommended for the object, `list[type=reco]`, grouped by indicator).
+ * "推荐" (the stocks recommended for the object, `list[type=reco]`, grouped by indicator), tabs 0 and 1.
  */
-export class ObjectDetail extends Container {
-  readonly titleBar: TitleBar;
+export class ObjectDetail extends DetailContent {
   readonly tabs: TabPanel;
   readonly objecttechcontainer: ObjectTechContainer;
   readonly reco: List<RecommendStock>;
   readonly recoStore: Store<RecommendStock>;
-  readonly selectButton: Button;
-  private status: ObjectStatus = 'add';
 
   constructor() {
-    super({ name: 'objectDetailContent', layout: 'vbox' });
+    super('objectDetailContent', { add: '加入周期', delete: '移出周期' });
     useStyles(this.doc, 'vk-objectdetail', CSS);
     useStockRowStyles(this.doc);
     this.element.classList.add('vk-objectdetail');
     const { stores } = stockDetailParts();
-    this.selectButton = new Button({
-      ui: 'plain',
-      icon: 'add',
-      attrs: { type: 'select', status: 'add' },
-      ariaLabel: '加入周期',
-    });
-    this.titleBar = new TitleBar({
-      title: '',
-      items: [
-        new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
-        new Spacer(),
-        this.selectButton,
-        new Button({ ui: 'plain', icon: 'share', attrs: { type: 'share' }, ariaLabel: '分享' }),
-      ],
-    });
     this.objecttechcontainer = new ObjectTechContainer({
       get: (action, params, callback) => Common.get(action, params, callback),
       store: stores.get('ObjectKChartStore'),
@@ -99,27 +74,8 @@ export class ObjectDetail extends Container {
     this.add(this.titleBar, this.tabs);
   }
 
-  /** Makes a tab active (0: "走势", 1: "推荐"). */
-  setActiveItem(index: number): void {
-    this.tabs.setActiveItem(index);
-  }
-
-  /** The add/remove button's status. */
-  getStatus(): ObjectStatus {
-    return this.status;
-  }
-
-  /** Sets the add/remove button's status and its icon. */
-  setStatus(status: ObjectStatus): void {
-    this.status = status;
-    this.selectButton.attrs.status = status;
-    this.selectButton.setIcon(status === 'add' ? 'add' : 'remove');
-    this.selectButton.element.setAttribute('aria-label', status === 'add' ? '加入周期' : '移出周期');
-  }
-
   private showObject(object: MarketItem): void {
-    this.titleBar.setTitle(String(object.get('name') ?? ''));
-    this.setStatus(ObjectUtil.isMine(String(object.get('code') ?? '')) ? 'delete' : 'add');
+    this.showRecord(String(object.get('name') ?? ''), ObjectUtil.isMine(String(object.get('code') ?? '')));
   }
 }
 

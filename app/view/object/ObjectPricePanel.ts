@@ -1,10 +1,9 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { Component, type ComponentEvents, useStyles } from '../../../platform/ui/index.ts';
 import { Stock } from '../../model/stock/Stock.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
 import { OBJECT_TYPES } from '../../util/object/objectSort.ts';
-import { percentText, priceTexts, type StyledText } from '../stock/detail/priceTexts.ts';
-import { STOCK_PRICE_CSS } from '../stock/detail/StockPricePanel.ts';
+import { PRICE_PANEL_CSS, pricePanelTemplate } from '../detail/pricePanelTemplate.ts';
 import { objectDetailLines } from './objectPriceTexts.ts';
 
 /** The quote fields the panel takes from "object/GetCurrentData". */
@@ -22,8 +21,6 @@ const QUOTE_FIELDS = [
   'volume',
 ] as const;
 
-const style = (t: StyledText) => (t.rising ? 'is-rise' : 'is-fall');
-
 /** The object price panel `objectprice`: the current quote of a market index; hidden for other objects. */
 export class ObjectPricePanel extends Component<ComponentEvents> {
   /** The quote shown; kept when a later request fails. */
@@ -32,7 +29,7 @@ export class ObjectPricePanel extends Component<ComponentEvents> {
 
   constructor(private readonly get: ServerGet) {
     super('objectprice', 'div');
-    useStyles(this.doc, 'vk-stockprice', STOCK_PRICE_CSS);
+    useStyles(this.doc, 'vk-stockprice', PRICE_PANEL_CSS);
     this.element.classList.add('vk-stockprice', 'vk-objectprice');
     this.draw();
   }
@@ -63,19 +60,6 @@ export class ObjectPricePanel extends Component<ComponentEvents> {
 
   private draw(): void {
     const q = (field: string) => this.record.get(field as 'price');
-    const percent = percentText(q('percent'));
-    const { price, updown } = priceTexts(q('price'), q('updown'));
-    render(
-      html`<div class="vk-stockprice-main">
-          <div class="vk-stockprice-price ${style(price)}">${price.text}</div>
-          <div class="vk-stockprice-change">
-            <span class=${style(updown)}>${updown.text}</span><span class=${style(percent)}>${percent.text}</span>
-          </div>
-        </div>
-        <div class="vk-stockprice-lines">
-          ${objectDetailLines(q).map(([label, value]) => html`<span>${label}${value}</span>`)}
-        </div>`,
-      this.element,
-    );
+    render(pricePanelTemplate(q, objectDetailLines(q)), this.element);
   }
 }

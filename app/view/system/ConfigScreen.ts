@@ -1,17 +1,15 @@
 import { html, render } from 'lit-html';
 import {
-  Button,
   CheckboxField,
   Component,
   Container,
   FormPanel,
   SelectField,
-  Spacer,
   TextField,
-  TitleBar,
   useStyles,
 } from '../../../platform/ui/index.ts';
 import { DEFAULT_TECH, type UserConfig } from '../../util/config/UserConfig.ts';
+import { settingsTitleBar } from './settingsTitleBar.ts';
 
 /** What the "默认显示" choice offers besides the volume chart: the installed indicators, in order. */
 export interface TechChoice {
@@ -59,16 +57,7 @@ export class ConfigScreen extends Container {
     useStyles(this.doc, 'vk-config', CSS);
     this.element.classList.add('vk-config');
     this.element.style.background = 'var(--ui-background)';
-    this.add(
-      new TitleBar({
-        title: '设置',
-        items: [
-          new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
-          new Spacer(),
-          new Button({ ui: 'plain', icon: 'check', attrs: { type: 'save' }, ariaLabel: '保存' }),
-        ],
-      }),
-    );
+    this.add(settingsTitleBar());
     this.receive = new CheckboxField({ fieldName: 'receive', label: '接收消息', checked: true });
     this.email = new TextField({ fieldName: 'email', label: '邮箱', inputType: 'email', maxLength: 50 });
     this.phone = new TextField({

@@ -1,6 +1,7 @@
-import { Button, Container, Spacer, TitleBar } from '../../../platform/ui/index.ts';
+import { Container } from '../../../platform/ui/index.ts';
 import { FILTER_GROUPS, type UserFilterConfig } from '../../util/config/UserFilterConfig.ts';
 import { SelectBlocks } from '../component/selectblocks/SelectBlocks.ts';
+import { settingsTitleBar } from './settingsTitleBar.ts';
 
 /** A missing bound reads as no limit. */
 const NO_LIMIT = '-1';
@@ -15,16 +16,7 @@ export class FilterConfigScreen extends Container {
   constructor() {
     super({ name: 'filterconfig', layout: 'vbox', layer: true, hidden: true, label: '过滤设置' });
     this.element.style.background = 'var(--ui-background)';
-    this.add(
-      new TitleBar({
-        title: '设置',
-        items: [
-          new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
-          new Spacer(),
-          new Button({ ui: 'plain', icon: 'check', attrs: { type: 'save' }, ariaLabel: '保存' }),
-        ],
-      }),
-    );
+    this.add(settingsTitleBar());
     this.groups = FILTER_GROUPS.map(
       (group) => new SelectBlocks({ field: group.field, title: group.label, options: group.options }),
     );

@@ -1,10 +1,11 @@
 import { Sandbox } from '../../../../platform/sandbox/Sandbox.ts';
-import { Button, Container, Spacer, TabPanel, TitleBar, useStyles } from '../../../../platform/ui/index.ts';
+import { TabPanel, useStyles } from '../../../../platform/ui/index.ts';
 import type { MyStock } from '../../../model/stock/MyStock.ts';
 import { Common } from '../../../util/Common.ts';
 import { IndexUtil } from '../../../util/IndexUtil.ts';
 import { StockUtil } from '../../../util/StockUtil.ts';
 import { UserUtil } from '../../../util/UserUtil.ts';
+import { DetailContent, type DetailStatus } from '../../detail/DetailContent.ts';
 import type { LazyScreen } from '../../detail/LazyScreen.ts';
 import { bindStockDetailHandlers } from './stockDetailHandlers.ts';
 import { stockDetailParts } from './stockDetailParts.ts';
@@ -12,7 +13,7 @@ import { TechContainer } from './TechContainer.ts';
 import { TechReport } from './TechReport.ts';
 
 /** The status of the add/remove button: "add" offers to add the stock, "delete" to remove it. */
-export type WatchStatus = 'add' | 'delete';
+export type WatchStatus = DetailStatus;
 
 const CSS = `
 .vk-stockdetail { flex: 1 1 0; min-height: 0; }
@@ -29,36 +30,18 @@ export const openSandbox = (): Promise<Sandbox> => {
 /**
  * The content of the stock detail screen `stockDetail`: the title bar (back, the stock's name, the
  * add/remove button `button[type=select]`, the share button) over the tabs "K线" (the chart container
- * `techcontainer`) and "技术统计" (the report `techreport`).
+ * `techcontainer`) and "技术统计" (the report `techreport`), tabs 0 and 1.
  */
-export class StockDetail extends Container {
-  readonly titleBar: TitleBar;
+export class StockDetail extends DetailContent {
   readonly tabs: TabPanel;
   readonly techcontainer: TechContainer;
   readonly techreport: TechReport;
-  readonly selectButton: Button;
-  private status: WatchStatus = 'add';
 
   constructor() {
-    super({ name: 'stockDetailContent', layout: 'vbox' });
+    super('stockDetailContent', { add: '加入自选', delete: '删除自选' });
     useStyles(this.doc, 'vk-stockdetail', CSS);
     this.element.classList.add('vk-stockdetail');
     const { stores, keyValue } = stockDetailParts();
-    this.selectButton = new Button({
-      ui: 'plain',
-      icon: 'add',
-      attrs: { type: 'select', status: 'add' },
-      ariaLabel: '加入自选',
-    });
-    this.titleBar = new TitleBar({
-      title: '',
-      items: [
-        new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' }),
-        new Spacer(),
-        this.selectButton,
-        new Button({ ui: 'plain', icon: 'share', attrs: { type: 'share' }, ariaLabel: '分享' }),
-      ],
-    });
     this.techcontainer = new TechContainer(
       {
         get: (action, params, callback) => Common.get(action, params, callback),
@@ -89,27 +72,8 @@ export class StockDetail extends Container {
     );
   }
 
-  /** Makes a tab active (0: "K线", 1: "技术统计"). */
-  setActiveItem(index: number): void {
-    this.tabs.setActiveItem(index);
-  }
-
-  /** The add/remove button's status. */
-  getStatus(): WatchStatus {
-    return this.status;
-  }
-
-  /** Sets the add/remove button's status and its icon. */
-  setStatus(status: WatchStatus): void {
-    this.status = status;
-    this.selectButton.attrs.status = status;
-    this.selectButton.setIcon(status === 'add' ? 'add' : 'remove');
-    this.selectButton.element.setAttribute('aria-label', status === 'add' ? '加入自选' : '删除自选');
-  }
-
   private showStock(stock: MyStock): void {
-    this.titleBar.setTitle(String(stock.get('name') ?? ''));
-    this.setStatus(StockUtil.isMyStock(String(stock.get('code') ?? '')) ? 'delete' : 'add');
+    this.showRecord(String(stock.get('name') ?? ''), StockUtil.isMyStock(String(stock.get('code') ?? '')));
   }
 }
 

@@ -2,14 +2,8 @@ import { html, render } from 'lit-html';
 import { Component, type ComponentEvents, useStyles } from '../../../../platform/ui/index.ts';
 import { Stock } from '../../../model/stock/Stock.ts';
 import type { ServerGet } from '../../../util/index/getState.ts';
-import {
-  detailLines,
-  percentText,
-  priceTexts,
-  type StyledText,
-  sectorChange,
-  sectorText,
-} from './priceTexts.ts';
+import { PRICE_PANEL_CSS, pricePanelTemplate, riseClass } from '../../detail/pricePanelTemplate.ts';
+import { detailLines, sectorChange, sectorText } from './priceTexts.ts';
 
 /** Events of the price panel, after the panel. */
 export interface StockPricePanelEvents extends ComponentEvents {
@@ -36,23 +30,6 @@ const QUOTE_FIELDS = [
   'volume',
 ] as const;
 
-/** The price panels' look, shared by the object price panel. */
-export const STOCK_PRICE_CSS = `
-.vk-stockprice { flex: 0 0 auto; display: flex; gap: 8px; padding: 6px 10px; background: #fff;
-  border-bottom: 1px solid var(--ui-line); font-size: 12px; color: #333; }
-.vk-stockprice .is-rise { color: var(--ui-rise); }
-.vk-stockprice .is-fall { color: var(--ui-fall); }
-.vk-stockprice-main { flex: 0 0 36%; display: flex; flex-direction: column; justify-content: center; }
-.vk-stockprice-price { font-size: 26px; font-weight: 600; line-height: 1.1; }
-.vk-stockprice-change { font-size: 14px; display: flex; gap: 8px; }
-.vk-stockprice-sector { margin-top: 4px; min-height: 24px; padding: 2px 0; border: 0; background: none; text-align: left;
-  font: inherit; color: #555; cursor: pointer; }
-.vk-stockprice-lines { flex: 1 1 0; display: grid; grid-template-columns: 1fr 1fr; gap: 1px 8px; align-content: center; }
-.vk-stockprice-lines span { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-`;
-
-const style = (t: StyledText) => (t.rising ? 'is-rise' : 'is-fall');
-
 /** The price panel `stockprice`: the quote of the stock shown and its sector line. */
 export class StockPricePanel extends Component<StockPricePanelEvents> {
   /** The record shown; kept when a later request fails. */
@@ -61,7 +38,7 @@ export class StockPricePanel extends Component<StockPricePanelEvents> {
 
   constructor(private readonly get: ServerGet) {
     super('stockprice', 'div');
-    useStyles(this.doc, 'vk-stockprice', STOCK_PRICE_CSS);
+    useStyles(this.doc, 'vk-stockprice', PRICE_PANEL_CSS);
     this.element.classList.add('vk-stockprice');
     this.draw();
   }
@@ -99,24 +76,11 @@ export class StockPricePanel extends Component<StockPricePanelEvents> {
 
   private draw(): void {
     const q = (field: string) => this.record.get(field as 'price');
-    const percent = percentText(q('percent'));
-    const { price, updown } = priceTexts(q('price'), q('updown'));
     const sector = sectorText(q('bid2'), q('bid3'));
     const onSector = () => this.fire('sectortap', String(q('bid1') ?? ''), String(q('bid2') ?? ''));
-    render(
-      html`<div class="vk-stockprice-main">
-          <div class="vk-stockprice-price ${style(price)}">${price.text}</div>
-          <div class="vk-stockprice-change">
-            <span class=${style(updown)}>${updown.text}</span><span class=${style(percent)}>${percent.text}</span>
-          </div>
-          <button type="button" class="vk-stockprice-sector" aria-label="所属板块" @click=${onSector}>
-            ${sector.name} <span class=${style(sector.change)}>${sector.change.text}</span>
-          </button>
-        </div>
-        <div class="vk-stockprice-lines">
-          ${detailLines(q).map(([label, value]) => html`<span>${label}${value}</span>`)}
-        </div>`,
-      this.element,
-    );
+    const sectorLine = html`<button type="button" class="vk-stockprice-sector" aria-label="所属板块" @click=${onSector}>
+      ${sector.name} <span class=${riseClass(sector.change)}>${sector.change.text}</span>
+    </button>`;
+    render(pricePanelTemplate(q, detailLines(q), sectorLine), this.element);
   }
 }

@@ -1,34 +1,14 @@
-import type { Store } from '../../../../platform/data/Store.ts';
-import type { Sandbox } from '../../../../platform/sandbox/Sandbox.ts';
 import type { KeyValueStore } from '../../../../platform/storage/KeyValueStore.ts';
-import {
-  Container,
-  type ContainerOptions,
-  SegmentedButton,
-  useStyles,
-} from '../../../../platform/ui/index.ts';
+import { type ContainerOptions, useStyles } from '../../../../platform/ui/index.ts';
 import type { MyStock } from '../../../model/stock/MyStock.ts';
-import type { StockPrice } from '../../../model/stock/StockPrice.ts';
 import { SettingsKeys } from '../../../store/settingsKeys.ts';
-import type { UserConfig } from '../../../util/config/UserConfig.ts';
-import type { ServerGet } from '../../../util/index/getState.ts';
-import { KChart } from '../../chart/KChart.ts';
-import { type InstalledIndicators, LowerCharts } from '../../chart/LowerCharts.ts';
 import type { TechChart } from '../../chart/TechChart.ts';
+import { ChartContainer, type ChartContainerParts } from '../../detail/ChartContainer.ts';
 import { DetailHint } from './DetailHint.ts';
 import { StockPricePanel } from './StockPricePanel.ts';
 
 /** What the chart container is made of. */
-export interface TechContainerParts {
-  /** `Common.get`. */
-  readonly get: ServerGet;
-  /** `StockKChartStore`, shared by the K-line and the volume chart. */
-  readonly store: Store<StockPrice>;
-  /** `IndexUtil`. */
-  readonly indicators: InstalledIndicators;
-  /** `UserUtil.getUserConfig`. */
-  readonly getUserConfig: (callback: (config: UserConfig | null) => void) => void;
-  readonly sandbox: () => Promise<Sandbox>;
+export interface TechContainerParts extends ChartContainerParts {
   /** Where "isFirstDetail" is kept. */
   readonly keyValue: KeyValueStore;
 }
@@ -41,9 +21,6 @@ export interface TechContainerHost {
   readonly onOrientation: (landscape: boolean) => void;
 }
 
-const CYCLES = ['day', 'week', 'month'] as const;
-const NEXT_CYCLE: Readonly<Record<string, string>> = { day: 'week', week: 'month', month: 'day' };
-
 const CSS = `
 .vk-techcontainer { background: #fff; }
 .vk-techcontainer > .vk-kchart { flex: 3 1 0; }
@@ -55,92 +32,30 @@ const CSS = `
  * K-line, the indicator area and the indicator button bar. After every load of bars the forced
  * indicator (else the configured one, else the one shown) returns to the indicator area.
  */
-export class TechContainer extends Container {
-  /** The stock shown. */
-  stockRecord: MyStock | undefined;
+export class TechContainer extends ChartContainer<MyStock> {
   /** The indicator an opener forced; empty when none. */
   techCode = '';
   readonly stockprice: StockPricePanel;
-  readonly kchart: KChart;
-  readonly lower: LowerCharts;
-  readonly cycles: SegmentedButton;
   private readonly parts: TechContainerParts;
   private hints: DetailHint[] = [];
-  private resizes = 0;
 
   constructor(
     parts: TechContainerParts,
     private readonly host: TechContainerHost,
     options: ContainerOptions = {},
   ) {
-    super({ name: 'techcontainer', layout: 'vbox', ...options });
+    const stockprice = new StockPricePanel(parts.get);
+    super({ name: 'techcontainer', ...options }, parts, 'stock', stockprice);
     useStyles(this.doc, 'vk-techcontainer', CSS);
     this.element.classList.add('vk-techcontainer');
     this.parts = parts;
-    this.stockprice = new StockPricePanel(parts.get);
-    this.cycles = new SegmentedButton({
-      label: '周期',
-      value: 'day',
-      items: [
-        { text: '日', value: 'day' },
-        { text: '周', value: 'week' },
-        { text: '月', value: 'month' },
-      ],
-    });
-    this.kchart = new KChart({ get: parts.get, store: parts.store, maskTarget: () => this.kchart.element });
-    this.lower = new LowerCharts({
-      kchart: this.kchart,
-      store: parts.store,
-      variant: 'stock',
-      indicators: parts.indicators,
-      sandbox: parts.sandbox,
-    });
-    this.add(this.stockprice, this.cycles, this.kchart, this.lower.area, this.lower.bar);
-    this.cycles.on('toggle', (_b, _i, value, pressed) => {
-      if (pressed) this.setChart(value);
-    });
-    this.kchart.on('tap', () => this.onKChartTap());
-    this.kchart.on('loaded', () => this.afterLoad());
-    this.lower.refreshBar();
+    this.stockprice = stockprice;
     this.addHints();
-    this.watchOrientation();
   }
 
   /** Records the forced indicator; it stays for later openings until another opener sets one. */
   setTechCode(code: string): void {
     this.techCode = code;
-  }
-
-  /** Sets the K-line's cycle without loading and presses its button. */
-  setChartType(cycle: string): void {
-    this.kchart.setChartType(cycle);
-    this.pressCycle(cycle);
-  }
-
-  /** Redraws the K-line in the cycle and presses its button. */
-  setChart(cycle: string): void {
-    this.pressCycle(cycle);
-    this.kchart.setChart(cycle);
-  }
-
-  /** Shows the stock; the same name again loads and changes nothing. */
-  setStockRecord(record: MyStock): void {
-    const shown = this.stockRecord;
-    if (shown && shown.get('name') === record.get('name')) return;
-    this.stockRecord = record;
-    this.host.onStockChange(record);
-    this.stockprice.showPrice(record);
-    this.kchart.setStockRecord(record);
-  }
-
-  /** Shows the chart of an indicator code in the indicator area. */
-  showTechLine(code: string): Promise<void> {
-    return this.lower.showTechLine(code);
-  }
-
-  /** Shows the next installed indicator. */
-  showNextTechLine(): void {
-    this.lower.showNextTechLine();
   }
 
   /** Builds the chart of an installed indicator. */
@@ -153,20 +68,24 @@ export class TechContainer extends Container {
     for (const hint of this.hints) hint.hide();
   }
 
-  private pressCycle(cycle: string): void {
-    if ((CYCLES as readonly string[]).includes(cycle)) this.cycles.setValue(cycle);
+  protected recordChanged(record: MyStock): void {
+    this.host.onStockChange(record);
+    this.stockprice.showPrice(record);
   }
 
-  private onKChartTap(): void {
+  // Landscape hides the title bar and the price panel.
+  protected orientationChanged(landscape: boolean): void {
+    this.stockprice.element.hidden = landscape;
+    this.host.onOrientation(landscape);
+  }
+
+  protected override forcedTech(): string {
+    return this.techCode;
+  }
+
+  protected override onKChartTap(): void {
     this.hideHints();
-    this.setChart(NEXT_CYCLE[this.kchart.chartType] ?? 'day');
-  }
-
-  private afterLoad(): void {
-    const visible = this.lower.getVisibleChart().code || 'vol';
-    this.parts.getUserConfig((config) => {
-      void this.showTechLine(this.techCode || config?.tech || visible);
-    });
+    super.onKChartTap();
   }
 
   private addHints(): void {
@@ -178,21 +97,5 @@ export class TechContainer extends Container {
     this.later(() => {
       for (const hint of this.hints) hint.show();
     }, 0);
-  }
-
-  // Landscape (height below width) hides the title bar and the price panel; every resize but the first.
-  private watchOrientation(): void {
-    const view = this.doc.defaultView;
-    if (!view || typeof view.ResizeObserver !== 'function') return;
-    const observer = new view.ResizeObserver(() => {
-      const { clientWidth: width, clientHeight: height } = this.element;
-      if (width === 0 && height === 0) return;
-      if (this.resizes++ === 0) return;
-      const landscape = height < width;
-      this.stockprice.element.hidden = landscape;
-      this.host.onOrientation(landscape);
-    });
-    observer.observe(this.element);
-    this.track(() => observer.disconnect());
   }
 }

@@ -1,0 +1,156 @@
+import type { Store } from '../../../platform/data/Store.ts';
+import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
+import {
+  type Component,
+  Container,
+  type ContainerOptions,
+  SegmentedButton,
+} from '../../../platform/ui/index.ts';
+import type { StockPrice } from '../../model/stock/StockPrice.ts';
+import type { UserConfig } from '../../util/config/UserConfig.ts';
+import type { ServerGet } from '../../util/index/getState.ts';
+import { KChart, type KChartRecord } from '../chart/KChart.ts';
+import { type InstalledIndicators, LowerCharts } from '../chart/LowerCharts.ts';
+
+/** What the chart container of a detail screen is made of. */
+export interface ChartContainerParts {
+  /** `Common.get`. */
+  readonly get: ServerGet;
+  /** The K-line store, shared by the K-line and the volume chart. */
+  readonly store: Store<StockPrice>;
+  /** `IndexUtil`. */
+  readonly indicators: InstalledIndicators;
+  /** `UserUtil.getUserConfig`. */
+  readonly getUserConfig: (callback: (config: UserConfig | null) => void) => void;
+  readonly sandbox: () => Promise<Sandbox>;
+}
+
+const CYCLES = ['day', 'week', 'month'] as const;
+const NEXT_CYCLE: Readonly<Record<string, string>> = { day: 'week', week: 'month', month: 'day' };
+
+/**
+ * What the stock and the object detail's chart containers share: the price panel on top, the cycle
+ * buttons, the K-line, the indicator area and its button bar; a tap on the K-line steps the cycle, and
+ * after every load of bars the indicator area shows the forced indicator, else the configured one,
+ * else the one shown.
+ */
+export abstract class ChartContainer<R extends KChartRecord> extends Container {
+  /** The record shown. */
+  stockRecord: R | undefined;
+  readonly kchart: KChart;
+  readonly lower: LowerCharts;
+  readonly cycles: SegmentedButton;
+  private readonly chartParts: ChartContainerParts;
+  private resizes = 0;
+
+  protected constructor(
+    options: ContainerOptions,
+    parts: ChartContainerParts,
+    variant: 'stock' | 'object',
+    price: Component,
+  ) {
+    super({ layout: 'vbox', ...options });
+    this.chartParts = parts;
+    this.cycles = new SegmentedButton({
+      label: '周期',
+      value: 'day',
+      items: [
+        { text: '日', value: 'day' },
+        { text: '周', value: 'week' },
+        { text: '月', value: 'month' },
+      ],
+    });
+    this.kchart = new KChart({
+      get: parts.get,
+      store: parts.store,
+      maskTarget: () => this.kchart.element,
+      variant,
+    });
+    this.lower = new LowerCharts({
+      kchart: this.kchart,
+      store: parts.store,
+      variant,
+      indicators: parts.indicators,
+      sandbox: parts.sandbox,
+    });
+    this.add(price, this.cycles, this.kchart, this.lower.area, this.lower.bar);
+    this.cycles.on('toggle', (_b, _i, value, pressed) => {
+      if (pressed) this.setChart(value);
+    });
+    this.kchart.on('tap', () => this.onKChartTap());
+    this.kchart.on('loaded', () => this.afterLoad());
+    this.lower.refreshBar();
+    this.watchOrientation();
+  }
+
+  /** Sets the K-line's cycle without loading and presses its button. */
+  setChartType(cycle: string): void {
+    this.kchart.setChartType(cycle);
+    this.pressCycle(cycle);
+  }
+
+  /** Redraws the K-line in the cycle and presses its button. */
+  setChart(cycle: string): void {
+    this.pressCycle(cycle);
+    this.kchart.setChart(cycle);
+  }
+
+  /** Shows the record; the same name again loads and changes nothing. */
+  setStockRecord(record: R): void {
+    const shown = this.stockRecord;
+    if (shown && shown.get('name') === record.get('name')) return;
+    this.stockRecord = record;
+    this.recordChanged(record);
+    this.kchart.setStockRecord(record);
+  }
+
+  /** Shows the chart of an indicator code in the indicator area. */
+  showTechLine(code: string): Promise<void> {
+    return this.lower.showTechLine(code);
+  }
+
+  /** Shows the next installed indicator. */
+  showNextTechLine(): void {
+    this.lower.showNextTechLine();
+  }
+
+  /** Another record is shown: the screen and the price panel follow. */
+  protected abstract recordChanged(record: R): void;
+
+  /** The container turned sideways (height below width) or back; every resize but the first. */
+  protected abstract orientationChanged(landscape: boolean): void;
+
+  /** The indicator an opener forced, shown after every load; empty when none. */
+  protected forcedTech(): string {
+    return '';
+  }
+
+  // A tap on the K-line steps the cycle: day, week, month, day.
+  protected onKChartTap(): void {
+    this.setChart(NEXT_CYCLE[this.kchart.chartType] ?? 'day');
+  }
+
+  private pressCycle(cycle: string): void {
+    if ((CYCLES as readonly string[]).includes(cycle)) this.cycles.setValue(cycle);
+  }
+
+  private afterLoad(): void {
+    const visible = this.lower.getVisibleChart().code || 'vol';
+    this.chartParts.getUserConfig((config) => {
+      void this.showTechLine(this.forcedTech() || config?.tech || visible);
+    });
+  }
+
+  private watchOrientation(): void {
+    const view = this.doc.defaultView;
+    if (!view || typeof view.ResizeObserver !== 'function') return;
+    const observer = new view.ResizeObserver(() => {
+      const { clientWidth: width, clientHeight: height } = this.element;
+      if (width === 0 && height === 0) return;
+      if (this.resizes++ === 0) return;
+      this.orientationChanged(height < width);
+    });
+    observer.observe(this.element);
+    this.track(() => observer.disconnect());
+  }
+}
