@@ -67,6 +67,9 @@ export class TechnicalStates {
         const known = new Set(stored.map((r) => r.indicator));
         const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
         if (missing && this.ctx.market.instruments().length > 0) await this.update();
+        // States another process stored while this one waited are for the market as it is: the
+        // announcement of a market this process generated must not compute them a second time.
+        else if (stored.length > 0) this.computedFor = this.marketKey();
       },
       { wait: true },
     );
