@@ -26,6 +26,7 @@ import { MainController } from './controller/Main.ts';
 import { AccountHandlers } from './controller/main/accountHandlers.ts';
 import { createCloudSync } from './controller/main/CloudSync.ts';
 import { SetupHandlers } from './controller/main/setupHandlers.ts';
+import { installObjectUtil } from './controller/market/startMarket.ts';
 import { BackKey } from './startup/BackKey.ts';
 import { createCommonParts } from './startup/createCommonParts.ts';
 import { openSharedDetail, openShareLink } from './startup/openShareLink.ts';
@@ -128,12 +129,16 @@ export class Application {
     UserUtil.installDevice({ vault, settings: keyValue });
     IndexUtil.install({ stores, playButtonAudio: () => Common.playButtonAudio() });
 
+    installObjectUtil(stores);
+    // Each tab with its controller is built when first shown, or just after the first frame: the first
+    // tab at once, the hidden ones off the way to the first frame.
     const tabScreens = Object.fromEntries(
       MAIN_TABS.map((t) => [
         t.screen,
-        TAB_STARTERS[t.screen]?.({ root, stores, keyValue }) ?? new TabPlaceholder(t.screen),
+        (): Component<ComponentEvents> =>
+          TAB_STARTERS[t.screen]?.({ root, stores, keyValue }) ?? new TabPlaceholder(t.screen),
       ]),
-    ) as Record<MainTabScreen, Component<ComponentEvents>>;
+    ) as Record<MainTabScreen, () => Component<ComponentEvents>>;
     const main = new MainScreen(tabScreens);
     const mainContainer = new CardContainer({ name: 'mainContainer', layer: true, items: [main] });
     const screens = new ScreenRegistry(root, mainContainer, SCREEN_FACTORIES);
@@ -190,10 +195,14 @@ export class Application {
     );
     performance.mark('varnok:main-interactive');
     document.body.dataset.app = 'started';
+    // After the frame is painted, well before the 500 ms pre-creation and the message fetch.
+    requestAnimationFrame(() => setTimeout(() => main.buildHiddenTabs(), 0));
 
     // 5. The heavy detail screens are built hidden shortly after, so that opening one only shows it.
     setTimeout(() => {
       performance.mark('varnok:preload');
+      // In case no frame came (a page opened in the background), the hidden tabs are needed from here on.
+      main.buildHiddenTabs();
       Common.preLoad('stockDetail');
       Common.preLoad('objectDetail');
       device.hideSplashScreen();

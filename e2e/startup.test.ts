@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { cycleButton } from './cycleSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
@@ -105,6 +106,42 @@ describe('the first second of a start', () => {
       .poll(() => page.locator('[data-ui=stocks] .pull-message').textContent(), { timeout: 10_000 })
       .toBe('向下拉可刷新');
     expect((await watchRows(page)).map((row) => row.name)).toEqual(before.map((row) => row.name));
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Taps the main tab bar's button of the title from inside the page, the moment the button exists. */
+function tapTabOnceDrawn(title: string) {
+  new MutationObserver((_records, observer) => {
+    const tab = document.querySelector<HTMLElement>(`[data-ui=maintabs] [role=tab][aria-label^="${title}"]`);
+    if (!tab) return;
+    observer.disconnect();
+    tab.click();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+describe('a tab tapped as soon as the main screen shows', () => {
+  it('周期 shows its screen and its toolbar works', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await page.addInitScript(tapTabOnceDrawn, '周期');
+    await page.reload();
+    await waitForStart(page);
+    await page.locator('[data-ui=marketList]').waitFor({ state: 'visible' });
+    expect(await page.getByRole('tab', { name: '周期' }).getAttribute('aria-selected')).toBe('true');
+    await cycleButton(page, '数据集市').tap();
+    await page.locator('[data-ui=marketAdd]').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+  });
+
+  it('发现 shows its menu with its entries', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    await page.addInitScript(tapTabOnceDrawn, '发现');
+    await page.reload();
+    await waitForStart(page);
+    const menu = page.locator('[data-ui=discoveryMenu]');
+    await menu.waitFor({ state: 'visible' });
+    expect(await menu.getByRole('button').count()).toBeGreaterThan(0);
+    expect(await page.locator('[data-ui=stocks]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Button } from '../../../platform/ui/controls/Button.ts';
 import type { TabStartContext } from '../../startup/tabStarters.ts';
+import type { StoreRegistry } from '../../store/createStores.ts';
 import { Common } from '../../util/Common.ts';
 import { IndexUtil } from '../../util/IndexUtil.ts';
 import { ObjectUtil } from '../../util/ObjectUtil.ts';
@@ -9,13 +10,17 @@ import { MarketList } from '../../view/market/MarketList.ts';
 import { openObjectDetail, openRelateDetail } from '../../view/market/openObjectDetail.ts';
 import { Market } from '../Market.ts';
 
+/** `ObjectUtil` on `MyMarketStore`: at start, as the detail screens and the set-up use it before the tab. */
+export function installObjectUtil(stores: StoreRegistry): void {
+  ObjectUtil.install({ myMarkets: stores.get('MyMarketStore'), openObjectDetail });
+}
+
 /**
- * Puts the cycle list together at start-up: `ObjectUtil` on `MyMarketStore`, the `Market` controller
- * bound by component name, and the cycle-list screen `marketList` for the second tab.
+ * Puts the cycle list together: the `Market` controller bound by component name, and the cycle-list
+ * screen `marketList` for the second tab.
  */
 export function startMarket({ root, stores }: TabStartContext): MarketList {
   const myMarkets = stores.get('MyMarketStore');
-  ObjectUtil.install({ myMarkets, openObjectDetail });
   Market.init({
     registry: root.controllers,
     get: (action, params, callback) => Common.get(action, params, callback),

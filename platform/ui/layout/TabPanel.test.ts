@@ -91,4 +91,43 @@ describe('tab panel', () => {
     expect(items.every((i) => i.component.isDestroyed)).toBe(true);
     expect(document.body.children).toHaveLength(0);
   });
+
+  it('builds a tab given as a builder when first needed, at its place among the cards, once', () => {
+    const built: string[] = [];
+    const lazy = (name: string) => () => {
+      built.push(name);
+      return new Container({ name });
+    };
+    const panel = new TabPanel({
+      items: [
+        { title: '自选', build: lazy('a') },
+        { title: '周期', build: lazy('b') },
+        { title: '发现', build: lazy('c') },
+      ],
+    });
+    document.body.append(panel.element);
+    expect(built).toEqual(['a']);
+    expect(panel.isBuilt(2)).toBe(false);
+    const changes: [number, number][] = [];
+    panel.on('activeitemchange', (_p, index, previous) => changes.push([index, previous]));
+    panel.element.querySelectorAll<HTMLElement>('[role=tab]')[2]!.click();
+    expect(built).toEqual(['a', 'c']);
+    expect(panel.getActiveItem()?.name).toBe('c');
+    expect(panel.getActiveIndex()).toBe(2);
+    expect(changes).toEqual([[2, 0]]);
+    panel.buildItems();
+    panel.buildItems();
+    expect(built).toEqual(['a', 'c', 'b']);
+    expect(panel.getItem(1)?.name).toBe('b');
+    expect(panel.getItem(1)?.isVisible()).toBe(false);
+    const cards = [...panel.element.querySelectorAll('[role=tabpanel]')].map((e) =>
+      e.getAttribute('aria-label'),
+    );
+    expect(cards).toEqual(['自选', '周期', '发现']);
+    panel.setActiveItem(1);
+    expect(changes).toEqual([
+      [2, 0],
+      [1, 2],
+    ]);
+  });
 });

@@ -8,7 +8,12 @@ export interface TabItem {
   readonly title: string;
   readonly icon?: IconName;
   /** The card shown while the tab is active. */
-  readonly component: Component<ComponentEvents>;
+  readonly component?: Component<ComponentEvents>;
+  /**
+   * Builds the card instead, when first needed: on activation, `getItem` or `buildItems`, so that a
+   * tab nobody looks at yet costs nothing at start.
+   */
+  readonly build?: () => Component<ComponentEvents>;
   readonly badgeText?: string;
 }
 
@@ -49,6 +54,8 @@ export class TabPanel extends Component<TabPanelEvents> {
   private readonly bar: HTMLElement;
   private readonly tabs: { title: string; icon?: IconName; badgeText: string }[];
   private readonly idPrefix: string;
+  private readonly built: (Component<ComponentEvents> | undefined)[];
+  private readonly builders: ((() => Component<ComponentEvents>) | undefined)[];
 
   constructor(options: TabPanelOptions) {
     super('tabpanel', 'div', options);
@@ -61,15 +68,22 @@ export class TabPanel extends Component<TabPanelEvents> {
       icon: item.icon,
       badgeText: item.badgeText ?? '',
     }));
+    const activeIndex = options.activeIndex ?? 0;
+    this.builders = options.items.map((item, i) => (i === activeIndex ? undefined : item.build));
+    this.built = options.items.map(
+      (item, i) => item.component ?? (i === activeIndex ? item.build?.() : undefined),
+    );
+    this.built.forEach((component, i) => {
+      if (!component && !this.builders[i]) throw new Error(`tab ${i} has neither a component nor a builder`);
+    });
+    this.built.forEach((component, i) => {
+      if (component) this.markCard(component, i);
+    });
+    const present = this.built.filter((c): c is Component<ComponentEvents> => c !== undefined);
     this.cards = new CardContainer({
       document: this.doc,
-      items: options.items.map((item) => item.component),
-      activeIndex: options.activeIndex ?? 0,
-    });
-    options.items.forEach((item, i) => {
-      item.component.element.id ||= `${this.idPrefix}-card-${i}`;
-      item.component.element.setAttribute('role', 'tabpanel');
-      item.component.element.setAttribute('aria-label', item.title);
+      items: present,
+      activeIndex: Math.max(0, present.indexOf(this.built[activeIndex] as Component<ComponentEvents>)),
     });
     this.bar = this.doc.createElement('div');
     this.bar.className = 'ui-tabbar';
@@ -77,28 +91,39 @@ export class TabPanel extends Component<TabPanelEvents> {
     this.element.append(this.cards.element, this.bar);
     this.cards.on('activeitemchange', (_cards, card, previous) => {
       this.renderBar();
-      const items = this.cards.getItems();
-      this.fire('activeitemchange', items.indexOf(card), previous ? items.indexOf(previous) : -1);
+      this.fire('activeitemchange', this.built.indexOf(card), previous ? this.built.indexOf(previous) : -1);
     });
     this.renderBar();
   }
 
   /** Makes the tab at the position active; the active tab again changes nothing. */
   setActiveItem(index: number): void {
-    this.cards.setActiveItem(index);
+    const card = this.getItem(index);
+    if (card) this.cards.setActiveItem(card);
   }
 
   getActiveIndex(): number {
-    return this.cards.getActiveIndex();
+    const active = this.cards.getActiveItem();
+    return active ? this.built.indexOf(active) : -1;
   }
 
   getActiveItem(): Component<ComponentEvents> | undefined {
     return this.cards.getActiveItem();
   }
 
-  /** The card of the tab at the position. */
+  /** The card of the tab at the position, built now if it was not yet. */
   getItem(index: number): Component<ComponentEvents> | undefined {
-    return this.cards.getItems()[index];
+    return this.built[index] ?? this.buildItem(index);
+  }
+
+  /** Whether the tab's card exists yet. */
+  isBuilt(index: number): boolean {
+    return this.built[index] !== undefined;
+  }
+
+  /** Builds every card not built yet. */
+  buildItems(): void {
+    for (let i = 0; i < this.built.length; i += 1) this.getItem(i);
   }
 
   /** Position of the tab with the title, -1 when there is none. */
@@ -122,6 +147,26 @@ export class TabPanel extends Component<TabPanelEvents> {
     this.cards.destroy();
   }
 
+  private buildItem(index: number): Component<ComponentEvents> | undefined {
+    const build = this.builders[index];
+    if (!build || this.isDestroyed) return undefined;
+    this.builders[index] = undefined;
+    const card = build();
+    this.built[index] = card;
+    this.markCard(card, index);
+    // Among the cards in tab order, so that the cards' order stays the tabs' order.
+    const before = this.built.slice(0, index).filter((c) => c !== undefined).length;
+    this.cards.insert(before, card);
+    this.renderBar();
+    return card;
+  }
+
+  private markCard(card: Component<ComponentEvents>, index: number): void {
+    card.element.id ||= `${this.idPrefix}-card-${index}`;
+    card.element.setAttribute('role', 'tabpanel');
+    card.element.setAttribute('aria-label', this.tabs[index]?.title ?? '');
+  }
+
   private renderBar(): void {
     const active = this.cards.getActiveIndex();
     render(
@@ -132,7 +177,7 @@ export class TabPanel extends Component<TabPanelEvents> {
           class="ui-tab ui-control"
           id=${`${this.idPrefix}-tab-${i}`}
           aria-selected=${i === active ? 'true' : 'false'}
-          aria-controls=${this.cards.getItems()[i]?.element.id ?? ''}
+          aria-controls=${this.built[i]?.element.id ?? nothing}
           aria-label=${tab.badgeText ? `${tab.title} ${tab.badgeText}` : tab.title}
           @click=${() => this.setActiveItem(i)}
         >${tab.icon ? icon(tab.icon) : nothing}<span>${tab.title}</span>${
