@@ -81,9 +81,13 @@ describe('the lower charts', () => {
     await expect.poll(async () => (await state(page)).shown).toBe('A');
     await page.evaluate((c) => window.charts.showTechLine(c), code);
     await expect.poll(() => state(page), { timeout: 10_000 }).toEqual({ shown: 'vol', pressed: 'vol' });
-    // The volume bars are drawn, red where the change is 0 or more.
-    const bars = await countCanvasColors(page, '[data-ui=techvol]', ['#cc0000', '#006030']);
-    expect(Math.min(bars['#cc0000'] ?? 0, bars['#006030'] ?? 0)).toBeGreaterThan(20);
+    // The volume bars are drawn (in the frame after the switch), red where the change is 0 or more.
+    await expect
+      .poll(async () => {
+        const bars = await countCanvasColors(page, '[data-ui=techvol]', ['#cc0000', '#006030']);
+        return Math.min(bars['#cc0000'] ?? 0, bars['#006030'] ?? 0);
+      })
+      .toBeGreaterThan(20);
     // The sandbox still serves the good indicator afterwards.
     await page.evaluate(() => window.charts.showTechLine('A'));
     await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('A');
