@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
+import type { Range } from '../domain/technical/StockRows.ts';
 import { distinctStocks, type StockRequest } from '../domain/technical/stockQuery.ts';
-import type { Range } from '../domain/technical/TechnicalStore.ts';
 import { technicalStatesOf } from '../domain/technical/technicalService.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
 import { type ApiModule, route } from './route.ts';

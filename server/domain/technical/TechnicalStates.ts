@@ -4,6 +4,7 @@ import { UserData } from '../userData.ts';
 import { REVERSAL_TAGS } from './cycleReversal.ts';
 import { rankRecommendations } from './overallRanking.ts';
 import { type RecomputationOptions, recomputeStates } from './recomputation.ts';
+import { type StockQuery, StockRows } from './StockRows.ts';
 import { stateAlerts } from './stateAlerts.ts';
 import { AnswerCache, StateBook, type StateReply } from './stateBook.ts';
 import {
@@ -15,9 +16,10 @@ import {
   type RecommendedStock,
   type StockRequest,
   stockQuery,
+  withQuotes,
 } from './stockQuery.ts';
 import type { Cycle } from './TechnicalState.ts';
-import { type StockQuery, TechnicalStore } from './TechnicalStore.ts';
+import { TechnicalStore } from './TechnicalStore.ts';
 import { TrackRecordStore } from './TrackRecordStore.ts';
 
 export type TechnicalStatesOptions = RecomputationOptions;
@@ -36,6 +38,7 @@ export class TechnicalStates {
   private readonly trackStore: TrackRecordStore;
   private trackTexts: ReadonlyMap<string, string> = new Map();
   private readonly book = new StateBook();
+  private readonly rows = new StockRows();
   private readonly answers = new AnswerCache();
   private queue: Promise<void> = Promise.resolve();
   private computedFor: string | undefined;
@@ -82,8 +85,9 @@ export class TechnicalStates {
 
   // Holds the stored states, and forgets every answer made of the old ones.
   private async readStored() {
-    const stored = await this.store.allStates();
+    const { states: stored, stocks } = await this.store.stored();
     this.book.replace(stored);
+    this.rows.replace(stored, stocks);
     this.trackTexts = await this.trackStore.texts();
     this.answers.clear();
     return stored;
@@ -124,21 +128,24 @@ export class TechnicalStates {
 
   /** "综合推荐": the strongest stocks of each requested sector and index (`rankRecommendations`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    return guestLimited(request, await this.ranked(request));
+    return this.priced(request, await this.ranked(request));
   }
 
-  private async ranked(request: StockRequest): Promise<PlacedEntry<RecommendedStock>[]> {
-    const rows = await this.kept('candidates', request, (q) => this.store.candidates(q));
-    return rankRecommendations(
-      request.cates,
-      placeEntries(this.ctx.market, request, rows, (entry, row) => ({ entry, row })),
+  // The ranking reads no quotes, so it is kept with the rows it is made of; the reply's entries are priced.
+  private ranked(request: StockRequest): Promise<PlacedEntry<RecommendedStock>[]> {
+    const placed = `${this.ctx.market.version} ${JSON.stringify(request.cates)}`;
+    return this.kept(`ranked ${placed}`, request, (q) =>
+      rankRecommendations(
+        request.cates,
+        placeEntries(this.ctx.market, request, this.rows.candidates(q), (entry, row) => ({ entry, row })),
+      ),
     );
   }
 
   /** "最爱金叉": stocks whose signal turned bullish at the latest bar of the cycle, grouped by indicator. */
   async crosses(request: StockRequest, cycle: Cycle): Promise<CrossStock[]> {
-    const rows = await this.kept(`crosses ${cycle}`, request, (q) => this.store.crosses(q, cycle));
-    return guestLimited(
+    const rows = await this.kept(`crosses ${cycle}`, request, (q) => this.rows.crosses(q, cycle));
+    return this.priced(
       request,
       placeEntries(this.ctx.market, request, rows, (entry) => ({
         ...entry,
@@ -151,8 +158,8 @@ export class TechnicalStates {
 
   /** "周期反转": stocks whose cycle turned at the bar before and held, grouped by direction. */
   async reversals(request: StockRequest, cycle: Cycle): Promise<CrossStock[]> {
-    const rows = await this.kept(`reversals ${cycle}`, request, (q) => this.store.reversals(q, cycle));
-    return guestLimited(
+    const rows = await this.kept(`reversals ${cycle}`, request, (q) => this.rows.reversals(q, cycle));
+    return this.priced(
       request,
       placeEntries(this.ctx.market, request, rows, (entry, row) => ({
         ...entry,
@@ -168,9 +175,14 @@ export class TechnicalStates {
     return countsByCate(request, await this.ranked(request));
   }
 
-  private kept<R>(list: string, request: StockRequest, run: (query: StockQuery) => Promise<R>): Promise<R> {
+  // The entries a reply lists, priced now: only those the guest limit keeps are quoted.
+  private priced<T extends RecommendedStock>(request: StockRequest, entries: readonly PlacedEntry<T>[]): T[] {
+    return withQuotes(this.ctx.market, guestLimited(request, entries));
+  }
+
+  private kept<R>(list: string, request: StockRequest, run: (query: StockQuery) => R): Promise<R> {
     const query = stockQuery(this.ctx.market, request);
-    return this.answers.kept(`${list} ${JSON.stringify(query)}`, () => run(query));
+    return this.answers.kept(`${list} ${JSON.stringify(query)}`, async () => run(query));
   }
 
   private indicatorName(code: string): string {
@@ -190,6 +202,7 @@ export class TechnicalStates {
     await this.store.replace(states, stocks);
     await this.trackStore.replace(trackTexts);
     this.book.replace(states);
+    this.rows.replace(states, stocks);
     this.trackTexts = trackTexts;
     this.answers.clear();
     this.computedFor = computedFor;

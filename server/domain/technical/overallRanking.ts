@@ -1,5 +1,5 @@
+import type { StockStateRow } from './StockRows.ts';
 import type { PlacedEntry, RecommendedStock } from './stockQuery.ts';
-import type { StockStateRow } from './TechnicalStore.ts';
 
 /** How many stocks "综合推荐" keeps per sector or index. */
 export const RECOMMENDED_PER_CATE = 10;

@@ -1,7 +1,7 @@
-import type { Market } from '../market.ts';
+import type { Market, Quote } from '../market.ts';
+import { holds, type Membership, type Range, type StockQuery, type StockStateRow } from './StockRows.ts';
 import type { StateReply } from './stateBook.ts';
 import type { Cycle } from './TechnicalState.ts';
-import type { Membership, Range, StockQuery, StockStateRow } from './TechnicalStore.ts';
 
 /** What every recommendation list and count is asked with. */
 export interface StockRequest {
@@ -61,7 +61,10 @@ export function stockQuery(market: Market, request: StockRequest): StockQuery {
   };
 }
 
-/** One entry per requested sector or index that holds the row's stock, in the rows' order. */
+/**
+ * One entry per requested sector or index that holds the row's stock, in the rows' order, priced at the close
+ * the states were computed for: `withQuotes` prices the entries a reply shows.
+ */
 export function placeEntries<R extends StockStateRow, E>(
   market: Market,
   request: StockRequest,
@@ -75,7 +78,6 @@ export function placeEntries<R extends StockStateRow, E>(
     return membership ? [{ code, name, membership }] : [];
   });
   for (const row of rows) {
-    const quote = market.quote(row.code);
     for (const cate of cates) {
       if (!holds(cate.membership, row)) continue;
       const entry: RecommendedStock = {
@@ -84,8 +86,8 @@ export function placeEntries<R extends StockStateRow, E>(
         name: row.name,
         cate: cate.name,
         tech: row.indicator,
-        price: quote?.price ?? row.price,
-        yestclose: quote?.yestclose ?? row.yestclose,
+        price: row.price,
+        yestclose: row.yestclose,
         day: row.day,
         week: row.week,
         month: row.month,
@@ -119,6 +121,16 @@ export function guestLimited<T extends { readonly code: string }>(
   return kept.map(({ cateCode: _, ...entry }) => entry as unknown as T);
 }
 
+/** The entries priced at the market's quote now, where it has one; asked once per stock. */
+export function withQuotes<T extends RecommendedStock>(market: Market, entries: readonly T[]): T[] {
+  const quotes = new Map<string, Quote | undefined>();
+  return entries.map((entry) => {
+    if (!quotes.has(entry.code)) quotes.set(entry.code, market.quote(entry.code));
+    const quote = quotes.get(entry.code);
+    return quote ? { ...entry, price: quote.price, yestclose: quote.yestclose } : entry;
+  });
+}
+
 /** How many distinct stocks a list shows: a stock under several sectors or indicators counts once. */
 export function distinctStocks(entries: readonly { readonly code: string }[]): number {
   return new Set(entries.map((entry) => entry.code)).size;
@@ -140,12 +152,4 @@ function membershipOf(market: Market, code: string): Membership | undefined {
   if (instrument?.type === '2') return { kind: 'sector', code };
   const index = INDEX_MEMBERS[code];
   return instrument?.type === '3' && index ? { kind: 'exchange', ...index } : undefined;
-}
-
-function holds(membership: Membership, row: StockStateRow): boolean {
-  if (membership.kind === 'sector') return row.sector_code === membership.code;
-  return (
-    row.exchange === membership.exchange &&
-    (!membership.symbolPrefixes || membership.symbolPrefixes.some((p) => row.symbol.startsWith(p)))
-  );
 }

@@ -1,0 +1,151 @@
+import type { Cycle } from './TechnicalState.ts';
+import type { TechnicalStateTable, TechnicalStockTable } from './technicalTables.ts';
+
+/** A filter range: from `low` up to `high` (no upper bound when absent). */
+export interface Range {
+  readonly low: number;
+  readonly high?: number;
+}
+
+/** Which stocks belong to a requested sector or index. */
+export type Membership =
+  | { readonly kind: 'sector'; readonly code: string }
+  | { readonly kind: 'exchange'; readonly exchange: string; readonly symbolPrefixes?: readonly string[] };
+
+/** What a recommendation list asks for. */
+export interface StockQuery {
+  readonly members: readonly Membership[];
+  readonly indicators: readonly string[];
+  readonly price?: Range;
+  readonly mv?: Range;
+  readonly pe?: Range;
+  readonly pb?: Range;
+}
+
+/** A stock row of a recommendation list, before it is placed under its sectors and indices. */
+export type StockStateRow = Pick<
+  TechnicalStateTable,
+  | 'code'
+  | 'indicator'
+  | 'day'
+  | 'week'
+  | 'month'
+  | 'last_day'
+  | 'last_week'
+  | 'last_month'
+  | 'favourable'
+  | 'strength'
+> &
+  Pick<TechnicalStockTable, 'name' | 'sector_code' | 'exchange' | 'symbol' | 'price' | 'yestclose'>;
+
+/** Whether the stock of a row belongs to a requested sector or index. */
+export function holds(
+  membership: Membership,
+  row: Pick<StockStateRow, 'sector_code' | 'exchange' | 'symbol'>,
+): boolean {
+  if (membership.kind === 'sector') return row.sector_code === membership.code;
+  return (
+    row.exchange === membership.exchange &&
+    (!membership.symbolPrefixes || membership.symbolPrefixes.some((p) => row.symbol.startsWith(p)))
+  );
+}
+
+// A stored stock state with what the filters and rules read beside the row a list returns.
+interface Held {
+  readonly row: StockStateRow;
+  readonly state: TechnicalStateTable;
+  readonly stock: TechnicalStockTable;
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The stored states of stocks joined with their valuations, held in memory by indicator and answering the
+ * recommendation lists without a query: every list reads them on every request, and they change only when
+ * the states are stored anew. Replaced as a whole.
+ */
+export class StockRows {
+  private byIndicator: ReadonlyMap<string, readonly Held[]> = new Map();
+
+  /** Holds these stored rows from now on: the stocks' states (type "1") that have a valuation. */
+  replace(states: readonly TechnicalStateTable[], stocks: readonly TechnicalStockTable[]): void {
+    const stockByCode = new Map(stocks.map((s) => [s.code, s]));
+    const byIndicator = new Map<string, Held[]>();
+    for (const state of states) {
+      if (state.type !== '1') continue;
+      const stock = stockByCode.get(state.code);
+      if (!stock) continue;
+      const row: StockStateRow = {
+        code: state.code,
+        indicator: state.indicator,
+        day: state.day,
+        week: state.week,
+        month: state.month,
+        last_day: state.last_day,
+        last_week: state.last_week,
+        last_month: state.last_month,
+        favourable: state.favourable,
+        strength: state.strength,
+        name: stock.name,
+        sector_code: stock.sector_code,
+        exchange: stock.exchange,
+        symbol: stock.symbol,
+        price: stock.price,
+        yestclose: stock.yestclose,
+      };
+      let list = byIndicator.get(state.indicator);
+      if (!list) {
+        list = [];
+        byIndicator.set(state.indicator, list);
+      }
+      list.push({ row, state, stock });
+    }
+    for (const list of byIndicator.values()) list.sort((a, b) => byText(a.row.code, b.row.code));
+    this.byIndicator = byIndicator;
+  }
+
+  /** Every stock row of the requested sectors and indices under the requested indicators, within the filters. */
+  candidates(query: StockQuery): StockStateRow[] {
+    const out = this.matching(query, () => true).map((h) => h.row);
+    return out.sort((a, b) => byText(a.code, b.code) || byText(a.indicator, b.indicator));
+  }
+
+  /** Stocks whose signal turned bullish at the latest bar of the cycle, by indicator then code. */
+  crosses(query: StockQuery, cycle: Cycle): StockStateRow[] {
+    const column = `cross_${cycle}` as const;
+    return this.matching(query, (h) => h.state[column] === 1).map((h) => h.row);
+  }
+
+  /** Stocks whose cycle reversed at the bar before, rising ones first, then by indicator and code. */
+  reversals(query: StockQuery, cycle: Cycle): (StockStateRow & { reversal: number })[] {
+    const column = `reversal_${cycle}` as const;
+    const found = this.matching(query, (h) => h.state[column] !== 0);
+    const out: (StockStateRow & { reversal: number })[] = [];
+    for (const direction of [1, -1])
+      for (const h of found) if (h.state[column] === direction) out.push({ ...h.row, reversal: direction });
+    return out;
+  }
+
+  // The held rows under the requested indicators, by indicator then code, that pass the rule, belong to a
+  // requested sector or index and lie within the filters.
+  private matching(query: StockQuery, rule: (held: Held) => boolean): Held[] {
+    const out: Held[] = [];
+    if (query.members.length === 0) return out;
+    const ranges = (['price', 'mv', 'pe', 'pb'] as const).flatMap((column) => {
+      const range = query[column];
+      return range ? [{ column, range }] : [];
+    });
+    for (const indicator of [...new Set(query.indicators)].sort(byText)) {
+      for (const held of this.byIndicator.get(indicator) ?? []) {
+        if (!rule(held) || !query.members.some((m) => holds(m, held.row))) continue;
+        if (ranges.every(({ column, range }) => within(held.stock[column], range))) out.push(held);
+      }
+    }
+    return out;
+  }
+}
+
+function within(value: number | null | undefined, range: Range): boolean {
+  if (value === null || value === undefined) return false;
+  return value >= range.low && (range.high === undefined || value <= range.high);
+}
