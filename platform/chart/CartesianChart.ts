@@ -17,8 +17,8 @@ import {
   type UTCTimestamp,
 } from 'lightweight-charts';
 import { Component, type ComponentEvents, type ComponentOptions, useStyles } from '../ui/index.ts';
+import type { AxisDescription, ChartDescription, SeriesDescription } from './ChartDescription.ts';
 import { ChartOverlay } from './ChartOverlay.ts';
-import type { AxisSpec, ChartSpec, SeriesSpec } from './ChartSpec.ts';
 import { niceScale, type Scale } from './niceScale.ts';
 
 /** Events of a chart, after the chart itself. */
@@ -36,7 +36,7 @@ export interface CartesianChartEvents extends ComponentEvents {
 export type ReadField<T> = (row: T, field: string) => unknown;
 
 export interface CartesianChartOptions<T> extends ComponentOptions {
-  readonly spec: ChartSpec;
+  readonly description: ChartDescription;
   /** How rows are read; `row[field]` by default. */
   readonly read?: ReadField<T>;
 }
@@ -70,7 +70,7 @@ const num = (value: unknown): number | undefined =>
 export class CartesianChart<T = Record<string, unknown>> extends Component<CartesianChartEvents> {
   /** Legends, titles and readouts of the chart's owner. */
   readonly overlay: ChartOverlay;
-  readonly spec: ChartSpec;
+  readonly description: ChartDescription;
   private readonly under: ChartOverlay;
   private readonly axisLayer: ChartOverlay;
   private readonly plot: HTMLElement;
@@ -88,10 +88,10 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     super('chart', 'div', options);
     useStyles(this.doc, 'vk-chart', CSS);
     this.element.classList.add('vk-chart');
-    this.spec = options.spec;
+    this.description = options.description;
     this.read = options.read ?? ((row, field) => (row as Record<string, unknown>)[field]);
-    this.hidden = options.spec.series.map((s) => s.hidden);
-    const { top, right, bottom, left } = options.spec.innerPadding;
+    this.hidden = options.description.series.map((s) => s.hidden);
+    const { top, right, bottom, left } = options.description.innerPadding;
     const place = (node: HTMLElement | SVGElement) => {
       Object.assign(node.style, {
         top: `${top}px`,
@@ -112,19 +112,19 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     }
     this.element.append(this.under.element, this.plot, this.axisLayer.element, this.overlay.element);
     this.chart = this.createLibraryChart();
-    for (const s of options.spec.series) this.series.push(this.addSeries(s));
+    for (const s of options.description.series) this.series.push(this.addSeries(s));
     this.watchSize();
     this.watchFinger();
   }
 
   /** The category axis, if any (its field names the rows' date). */
-  private get dateAxis(): AxisSpec | undefined {
-    return this.spec.axes.find((a) => a.type === 'category');
+  private get dateAxis(): AxisDescription | undefined {
+    return this.description.axes.find((a) => a.type === 'category');
   }
 
   /** The first numeric axis: its range is the one the threshold lines and labels use. */
-  private get valueAxis(): AxisSpec | undefined {
-    return this.spec.axes.find((a) => a.type === 'numeric');
+  private get valueAxis(): AxisDescription | undefined {
+    return this.description.axes.find((a) => a.type === 'numeric');
   }
 
   /**
@@ -136,7 +136,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.firstIndex = firstIndex;
     this.slots = Math.max(slots, rows.length, 1);
     this.updateScale();
-    this.spec.series.forEach((s, k) => {
+    this.description.series.forEach((s, k) => {
       (this.series[k] as ISeriesApi<SeriesType>).setData(this.hidden[k] ? [] : (this.dataOf(s) as never));
     });
     this.applyRange();
@@ -157,7 +157,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   setSeriesHidden(index: number, hidden: boolean): void {
     if (this.hidden[index] === hidden || index >= this.series.length) return;
     this.hidden[index] = hidden;
-    const s = this.spec.series[index] as SeriesSpec;
+    const s = this.description.series[index] as SeriesDescription;
     (this.series[index] as ISeriesApi<SeriesType>).setData(hidden ? [] : (this.dataOf(s) as never));
   }
 
@@ -240,7 +240,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     });
   }
 
-  private addSeries(s: SeriesSpec): ISeriesApi<SeriesType> {
+  private addSeries(s: SeriesDescription): ISeriesApi<SeriesType> {
     const common = {
       priceScaleId: this.axisOf(s)?.position === 'right' ? 'right' : 'left',
       lastValueVisible: false,
@@ -268,11 +268,13 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     });
   }
 
-  private axisOf(s: SeriesSpec): AxisSpec | undefined {
-    return this.spec.axes.find((a) => a.type === 'numeric' && a.fields.includes(s.yField)) ?? this.valueAxis;
+  private axisOf(s: SeriesDescription): AxisDescription | undefined {
+    return (
+      this.description.axes.find((a) => a.type === 'numeric' && a.fields.includes(s.yField)) ?? this.valueAxis
+    );
   }
 
-  private dataOf(s: SeriesSpec): unknown[] {
+  private dataOf(s: SeriesDescription): unknown[] {
     const out = new Array<unknown>(this.rows.length);
     const { style } = s;
     const up = style.upColor ?? style.fill ?? style.stroke ?? '#c00';
@@ -310,7 +312,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private updateScale(): void {
     const axis = this.valueAxis;
     const fields = new Set<string>();
-    this.spec.series.forEach((s, k) => {
+    this.description.series.forEach((s, k) => {
       if (this.hidden[k] || this.axisOf(s) !== axis) return;
       if (s.type === 'candlestick') {
         fields.add(s.highField);

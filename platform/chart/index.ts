@@ -5,16 +5,16 @@ export {
   formatTick,
   type ReadField,
 } from './CartesianChart.ts';
-export { ChartOverlay, type OverlayItem, type OverlayTextStyle } from './ChartOverlay.ts';
 export type {
-  AxisSpec,
-  ChartSpec,
+  AxisDescription,
+  ChartDescription,
   Gradient,
   LegendEntry,
   Padding,
-  SeriesSpec,
+  SeriesDescription,
   SeriesStyle,
-} from './ChartSpec.ts';
-export { NO_PADDING } from './ChartSpec.ts';
+} from './ChartDescription.ts';
+export { NO_PADDING } from './ChartDescription.ts';
+export { ChartOverlay, type OverlayItem, type OverlayTextStyle } from './ChartOverlay.ts';
 export { niceScale, type Scale } from './niceScale.ts';
-export { type ChartWarn, layParameter, readChartSpec } from './readChartSpec.ts';
+export { type ChartWarn, layParameter, readChartDescription } from './readChartDescription.ts';

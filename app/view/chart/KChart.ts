@@ -1,4 +1,8 @@
-import { CartesianChart, type ChartSpec, readChartSpec } from '../../../platform/chart/index.ts';
+import {
+  CartesianChart,
+  type ChartDescription,
+  readChartDescription,
+} from '../../../platform/chart/index.ts';
 import type { Store } from '../../../platform/data/Store.ts';
 import {
   Component,
@@ -76,7 +80,7 @@ const CSS = `
 .vk-kchart > .vk-chart { flex: 1 1 0; min-width: 0; }
 `;
 
-function specOf(variant: 'stock' | 'object'): ChartSpec {
+function descriptionOf(variant: 'stock' | 'object'): ChartDescription {
   const averages = AVERAGE_COLORS.map((stroke, k) => ({
     type: 'line',
     xField: 'date',
@@ -89,7 +93,7 @@ function specOf(variant: 'stock' | 'object'): ChartSpec {
     yField: 'close',
     style: { stroke: '#C00', lineWidth: 2 },
   };
-  return readChartSpec({
+  return readChartDescription({
     fields: FIELDS,
     axes: [
       {
@@ -150,7 +154,7 @@ export class KChart extends Component<KChartEvents> {
     this.chartType = options.chartType ?? 'day';
     // Drawn from the window's rows themselves, which the store's records map by position.
     this.chart = new CartesianChart<KRow>({
-      spec: specOf(variant),
+      description: descriptionOf(variant),
       read: (row, field) => row[POSITION[field] ?? -1],
     });
     this.element.append(this.chart.element);
@@ -226,7 +230,7 @@ export class KChart extends Component<KChartEvents> {
 
   /** Recomputes the window for the present width and refills the store. */
   initKChartData(): void {
-    const { left, right } = this.chart.spec.innerPadding;
+    const { left, right } = this.chart.description.innerPadding;
     const width =
       this.chart.element.clientWidth ||
       this.element.clientWidth ||

@@ -7,7 +7,7 @@ import { buildIndicatorChart } from './buildIndicatorChart.ts';
 import { type BarIndicator, IndicatorBar } from './IndicatorBar.ts';
 import type { KChart } from './KChart.ts';
 import { nextTechCode } from './nextTechCode.ts';
-import { TechChart, volumeSpec } from './TechChart.ts';
+import { TechChart, volumeDescription } from './TechChart.ts';
 
 /** Where the installed indicators come from (`IndexUtil`). */
 export interface InstalledIndicators {
@@ -56,7 +56,7 @@ export class LowerCharts {
     const stock = options.variant === 'stock';
     this.volume = new TechChart({
       name: stock ? 'techvol' : 'objecttechvol',
-      spec: volumeSpec(),
+      description: volumeDescription(),
       code: 'vol',
       store: options.store,
     });

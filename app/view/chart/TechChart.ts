@@ -1,9 +1,9 @@
 import {
-  type AxisSpec,
+  type AxisDescription,
   CartesianChart,
-  type ChartSpec,
+  type ChartDescription,
   type LegendEntry,
-  readChartSpec,
+  readChartDescription,
 } from '../../../platform/chart/index.ts';
 import type { Store } from '../../../platform/data/Store.ts';
 import { Component, type ComponentOptions, useStyles } from '../../../platform/ui/index.ts';
@@ -28,7 +28,7 @@ export type TechChartName = 'techchart' | 'techvol' | 'objecttechchart' | 'objec
 
 export interface TechChartOptions extends ComponentOptions {
   readonly name: TechChartName;
-  readonly spec: ChartSpec;
+  readonly description: ChartDescription;
   /** The indicator code ("vol" for the volume chart). */
   readonly code: string;
   readonly context?: IndicatorContext;
@@ -69,11 +69,11 @@ export class TechChart extends Component {
     this.code = options.code;
     this.context = options.context;
     this.store = options.store;
-    this.labels = options.spec.labels;
-    this.titleConfig = options.spec.titleConfig;
+    this.labels = options.description.labels;
+    this.titleConfig = options.description.titleConfig;
     this.legendLayout = options.legendLayout ?? 'row';
     this.chart = new CartesianChart<TechRow | StockPrice>({
-      spec: options.spec,
+      description: options.description,
       read: (row, field) =>
         typeof (row as StockPrice).get === 'function'
           ? (row as StockPrice).get(field as 'date')
@@ -104,7 +104,7 @@ export class TechChart extends Component {
   setKdata(rows: readonly KRow[]): void {
     if (rows.length === 0) return;
     this.kdata = rows;
-    if (this.context) this.setTdata(this.context.calculate(rows, this.chart.spec.fields));
+    if (this.context) this.setTdata(this.context.calculate(rows, this.chart.description.fields));
     else this.drawStore();
   }
 
@@ -162,7 +162,7 @@ export class TechChart extends Component {
     }
     const row = this.tdata[index];
     if (!row) return;
-    const fields = this.chart.spec.fields.filter((f) => f !== 'date');
+    const fields = this.chart.description.fields.filter((f) => f !== 'date');
     const date = this.kdata[index]?.[0];
     this.readout.show(this.chart.xOfIndex(index), [
       `${date == null ? '' : String(date)} ${fields.map((f) => `${f.toUpperCase()} ${formatValue(row[f])}`).join(' ')}`,
@@ -171,8 +171,8 @@ export class TechChart extends Component {
 }
 
 /** The volume chart's description: bars of `volume`, red when `updown` is 0 or more. */
-export function volumeSpec(): ChartSpec {
-  const spec = readChartSpec({
+export function volumeDescription(): ChartDescription {
+  const description = readChartDescription({
     fields: ['date', 'volume', 'updown'],
     axes: [
       {
@@ -205,11 +205,11 @@ export function volumeSpec(): ChartSpec {
     innerPadding: { top: 0, right: 4, bottom: 0, left: 0 },
     titleConfig: { title: 'VOL', x: 10 },
   });
-  const [volume, ...rest] = spec.axes as [AxisSpec, ...AxisSpec[]];
-  return Object.freeze({ ...spec, axes: [{ ...volume, format: formatVolumeLabel }, ...rest] });
+  const [volume, ...rest] = description.axes as [AxisDescription, ...AxisDescription[]];
+  return Object.freeze({ ...description, axes: [{ ...volume, format: formatVolumeLabel }, ...rest] });
 }
 
 /** An indicator chart's description with the lower charts' inner padding (4 on the right). */
-export function indicatorSpec(spec: ChartSpec): ChartSpec {
-  return Object.freeze({ ...spec, innerPadding: { top: 0, right: 4, bottom: 0, left: 0 } });
+export function indicatorDescription(description: ChartDescription): ChartDescription {
+  return Object.freeze({ ...description, innerPadding: { top: 0, right: 4, bottom: 0, left: 0 } });
 }

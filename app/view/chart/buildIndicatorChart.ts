@@ -1,7 +1,7 @@
-import { layParameter, readChartSpec } from '../../../platform/chart/index.ts';
+import { layParameter, readChartDescription } from '../../../platform/chart/index.ts';
 import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
 import type { MyIndex } from '../../model/index/MyIndex.ts';
-import { type IndicatorContext, indicatorSpec, TechChart, type TechChartName } from './TechChart.ts';
+import { type IndicatorContext, indicatorDescription, TechChart, type TechChartName } from './TechChart.ts';
 
 const textOf = (index: MyIndex, field: 'chart_config' | 'parameter' | 'algorithm_script'): string => {
   const value = index.get(field);
@@ -28,8 +28,8 @@ export function buildIndicatorChart(
         : undefined;
     const parameterText = textOf(index, 'parameter');
     const parameter = parameterText.trim() === '' ? {} : sandbox.evaluate(parameterText);
-    const spec = indicatorSpec(
-      readChartSpec(layParameter(config, parameter), (m) => console.warn(`${code}: ${m}`)),
+    const description = indicatorDescription(
+      readChartDescription(layParameter(config, parameter), (m) => console.warn(`${code}: ${m}`)),
     );
     context = sandbox.createContext(textOf(index, 'algorithm_script'));
     if (!context.has('calculate')) throw new Error('the algorithm has no calculate');
@@ -38,7 +38,7 @@ export function buildIndicatorChart(
       calculate: (rows, fields) => own.calculate(rows, fields),
       cutdownContext: own.has('cutdownContext') ? (n) => void own.call('cutdownContext', n) : undefined,
     };
-    const chart = new TechChart({ name, spec, code, context: indicator });
+    const chart = new TechChart({ name, description, code, context: indicator });
     chart.on('destroy', () => own.dispose());
     return chart;
   } catch (error) {

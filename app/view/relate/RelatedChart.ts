@@ -1,4 +1,4 @@
-import { CartesianChart, readChartSpec } from '../../../platform/chart/index.ts';
+import { CartesianChart, readChartDescription } from '../../../platform/chart/index.ts';
 import { ChartTitle, drawLegend } from '../chart/chartTexts.ts';
 import type { VisibleRange } from '../chart/klineRows.ts';
 import { type AlignedRow, type RelatedDocument, relatedAxisRange, relatedColour } from './relatedSeries.ts';
@@ -31,7 +31,7 @@ export function createRelatedChart(
 ): RelatedChart {
   const names = document.fields.map((field) => field.name);
   const axis = relatedAxisRange(aligned);
-  const spec = readChartSpec({
+  const description = readChartDescription({
     fields: ['date', ...names],
     axes: [
       {
@@ -53,7 +53,7 @@ export function createRelatedChart(
     }),
     innerPadding: { top: 0, right: 4, bottom: 0, left: 0 },
   });
-  const chart = new CartesianChart<Record<string, unknown>>({ name: 'relatetechchart', spec });
+  const chart = new CartesianChart<Record<string, unknown>>({ name: 'relatetechchart', description });
   drawLegend(
     chart.overlay,
     document.fields.map((field) => ({

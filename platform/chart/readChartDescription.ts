@@ -1,13 +1,13 @@
 import {
-  type AxisSpec,
-  type ChartSpec,
+  type AxisDescription,
+  type ChartDescription,
   type Gradient,
   type LegendEntry,
   NO_PADDING,
   type Padding,
-  type SeriesSpec,
+  type SeriesDescription,
   type SeriesStyle,
-} from './ChartSpec.ts';
+} from './ChartDescription.ts';
 
 /** Where a skipped setting is told; `console.warn` by default. */
 export type ChartWarn = (message: string) => void;
@@ -82,7 +82,7 @@ class Reader {
     return stops.length > 0 ? { stops } : undefined;
   }
 
-  axis(value: unknown, path: string): AxisSpec | undefined {
+  axis(value: unknown, path: string): AxisDescription | undefined {
     if (!isObject(value)) {
       this.skip(path, 'not an axis');
       return undefined;
@@ -92,7 +92,7 @@ class Reader {
       this.skip(path, `axis type ${String(value.type)}`);
       return undefined;
     }
-    let position: AxisSpec['position'] = type === 'category' ? 'bottom' : 'left';
+    let position: AxisDescription['position'] = type === 'category' ? 'bottom' : 'left';
     let hidden = false;
     let grid = false;
     let floating = false;
@@ -182,7 +182,7 @@ class Reader {
     return style as SeriesStyle;
   }
 
-  series(value: unknown, path: string): SeriesSpec | undefined {
+  series(value: unknown, path: string): SeriesDescription | undefined {
     if (!isObject(value)) {
       this.skip(path, 'not a series');
       return undefined;
@@ -222,7 +222,7 @@ class Reader {
       return IGNORED.has(key);
     });
     if (type === 'candlestick' && value.yField === undefined) names.yField = names.closeField as string;
-    return { type, style, hidden, ...names } as unknown as SeriesSpec;
+    return { type, style, hidden, ...names } as unknown as SeriesDescription;
   }
 
   legend(value: unknown, path: string): LegendEntry[] {
@@ -246,11 +246,14 @@ class Reader {
  * Reads a chart description (an indicator's `config`, with its `parameter` laid over it) into the
  * surface's settings. Whatever the surface cannot take is skipped with a warning, never thrown.
  */
-export function readChartSpec(config: unknown, warn: ChartWarn = (m) => console.warn(m)): ChartSpec {
+export function readChartDescription(
+  config: unknown,
+  warn: ChartWarn = (m) => console.warn(m),
+): ChartDescription {
   const r = new Reader(warn);
   let fields: string[] = [];
-  let axes: AxisSpec[] = [];
-  let series: SeriesSpec[] = [];
+  let axes: AxisDescription[] = [];
+  let series: SeriesDescription[] = [];
   let innerPadding: Padding = NO_PADDING;
   let labels: LegendEntry[] = [];
   let titleConfig = { title: '', x: 0 };

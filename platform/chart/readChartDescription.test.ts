@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layParameter, readChartSpec } from './readChartSpec.ts';
+import { layParameter, readChartDescription } from './readChartDescription.ts';
 
 // The description the server's catalogue writes for MACD, with its parameter laid over it.
 const MACD = {
@@ -28,27 +28,33 @@ const MACD = {
 
 function read(config: unknown) {
   const warnings: string[] = [];
-  return { spec: readChartSpec(config, (m) => warnings.push(m)), warnings };
+  return { description: readChartDescription(config, (m) => warnings.push(m)), warnings };
 }
 
 describe('chart descriptions', () => {
   it('maps every setting the catalogue uses without a warning', () => {
-    const { spec, warnings } = read(layParameter(MACD, { titleConfig: { title: 'MACD(12,26,9)', x: 195 } }));
+    const { description, warnings } = read(
+      layParameter(MACD, { titleConfig: { title: 'MACD(12,26,9)', x: 195 } }),
+    );
     expect(warnings).toEqual([]);
-    expect(spec.fields).toEqual(['date', 'dif', 'dea', 'macd']);
-    expect(spec.axes[0]).toMatchObject({ type: 'numeric', grid: true, label: { color: '#666', bold: true } });
-    expect(spec.axes[1]).toMatchObject({ type: 'category', hidden: true, fields: ['date'] });
-    expect(spec.series.map((s) => [s.type, s.yField])).toEqual([
+    expect(description.fields).toEqual(['date', 'dif', 'dea', 'macd']);
+    expect(description.axes[0]).toMatchObject({
+      type: 'numeric',
+      grid: true,
+      label: { color: '#666', bold: true },
+    });
+    expect(description.axes[1]).toMatchObject({ type: 'category', hidden: true, fields: ['date'] });
+    expect(description.series.map((s) => [s.type, s.yField])).toEqual([
       ['bar', 'macd'],
       ['line', 'dif'],
     ]);
-    expect(spec.series[0]?.style).toEqual({ upColor: '#c00', downColor: '#006030' });
-    expect(spec.labels).toEqual([{ color: '#c00', text: 'MACD', margin: 60 }]);
-    expect(spec.titleConfig).toEqual({ title: 'MACD(12,26,9)', x: 195 });
+    expect(description.series[0]?.style).toEqual({ upColor: '#c00', downColor: '#006030' });
+    expect(description.labels).toEqual([{ color: '#c00', text: 'MACD', margin: 60 }]);
+    expect(description.titleConfig).toEqual({ title: 'MACD(12,26,9)', x: 195 });
   });
 
   it('keeps bounds, padding and a gradient background', () => {
-    const { spec, warnings } = read({
+    const { description, warnings } = read({
       ...MACD,
       innerPadding: { right: 4 },
       axes: [
@@ -70,9 +76,9 @@ describe('chart descriptions', () => {
       ],
     });
     expect(warnings).toEqual([]);
-    expect(spec.innerPadding).toEqual({ top: 0, right: 4, bottom: 0, left: 0 });
-    expect(spec.axes[0]).toMatchObject({ minimum: 0, maximum: 100 });
-    expect(spec.axes[0]?.background?.stops).toHaveLength(2);
+    expect(description.innerPadding).toEqual({ top: 0, right: 4, bottom: 0, left: 0 });
+    expect(description.axes[0]).toMatchObject({ minimum: 0, maximum: 100 });
+    expect(description.axes[0]?.background?.stops).toHaveLength(2);
   });
 
   it.each([
@@ -87,9 +93,9 @@ describe('chart descriptions', () => {
     ['a wrong value', { ...MACD, axes: [{ type: 'numeric', minimum: 'low' }] }, 'config.axes[0].minimum'],
     ['no object at all', 'MACD', 'config'],
   ])('skips %s with a warning and keeps the rest', (_name, config, path) => {
-    const { spec, warnings } = read(config);
+    const { description, warnings } = read(config);
     expect(warnings.some((w) => w.includes(path))).toBe(true);
-    expect(Array.isArray(spec.series)).toBe(true);
+    expect(Array.isArray(description.series)).toBe(true);
   });
 
   it('lays the parameter over the description member by member', () => {

@@ -12,7 +12,7 @@ export interface Gradient {
 }
 
 /** An axis: numeric axes give the value scale, the category axis names the rows' date field. */
-export interface AxisSpec {
+export interface AxisDescription {
   readonly type: 'numeric' | 'category';
   readonly position: 'left' | 'right' | 'top' | 'bottom';
   readonly fields: readonly string[];
@@ -42,7 +42,7 @@ export interface SeriesStyle {
   readonly signField?: string;
 }
 
-export interface SeriesSpec {
+export interface SeriesDescription {
   readonly type: 'line' | 'bar' | 'candlestick';
   readonly xField: string;
   /** Line and bar: the value; candlestick: the close. */
@@ -63,10 +63,10 @@ export interface LegendEntry {
 }
 
 /** A chart's settings, in the vocabulary of indicator chart descriptions. */
-export interface ChartSpec {
+export interface ChartDescription {
   readonly fields: readonly string[];
-  readonly axes: readonly AxisSpec[];
-  readonly series: readonly SeriesSpec[];
+  readonly axes: readonly AxisDescription[];
+  readonly series: readonly SeriesDescription[];
   readonly innerPadding: Padding;
   readonly labels: readonly LegendEntry[];
   readonly titleConfig: { readonly title: string; readonly x: number };
