@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { pullListDown } from './support/touch.ts';
 import { longPress } from './watchlistSteps.ts';
 
 /** The cycle toolbar's button of a type, by its spoken name. */
@@ -56,25 +57,9 @@ export function tiles(page: Page): Promise<Tile[]> {
   );
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Pulls the cycle list down with one finger and lets go. */
 export async function pullCycleList(page: Page, cdp: CDPSession, finger = 220): Promise<void> {
-  const box = await page.locator('[data-ui=marketList] .ui-scroller').boundingBox();
-  if (!box) throw new Error('the cycle list is not on screen');
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
-  for (let i = 1; i <= 16; i += 1) {
-    await pause(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(y0 + (finger * i) / 16),
-    });
-  }
-  await pause(16);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullListDown(page, cdp, 'marketList', finger);
 }
 
 /** The text of the cycle list's pull area. */

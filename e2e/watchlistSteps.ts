@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { pullListDown } from './support/touch.ts';
 
 /** Spelling initials the search service finds stocks by, learnt from the service itself (Node side). */
 export async function spellsFromService(
@@ -71,21 +72,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Pulls the watch list down with one finger by `finger` pixels and lets go. */
 export async function pullDown(page: Page, cdp: CDPSession, finger = 220): Promise<void> {
-  const box = await page.locator('[data-ui=stocks] .ui-scroller').boundingBox();
-  if (!box) throw new Error('the watch list is not on screen');
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 20;
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
-  for (let i = 1; i <= 16; i += 1) {
-    await pause(16);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(y0 + (finger * i) / 16),
-    });
-  }
-  await pause(16);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await pullListDown(page, cdp, 'stocks', finger);
 }
 
 /** Holds one finger on a point for `ms` milliseconds, then lifts it. */

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface Point {
   readonly x: number;
@@ -42,4 +42,12 @@ export async function touchDrag(
 /** Lifts the finger of a drag made with `release: false`. */
 export async function touchRelease(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pulls the scroller of the screen named `list` down by `finger` pixels with one finger and lets go. */
+export async function pullListDown(page: Page, cdp: CDPSession, list: string, finger = 220): Promise<void> {
+  const box = await page.locator(`[data-ui=${list}] .ui-scroller`).boundingBox();
+  if (!box) throw new Error(`the list ${list} is not on screen`);
+  const from = { x: box.x + box.width / 2, y: box.y + 20 };
+  await touchDrag(cdp, from, { x: from.x, y: from.y + finger }, { steps: 16 });
 }
