@@ -3,32 +3,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 
 /**
- * Puts preloads of the SQL engine in the page (its WebAssembly and the script that drives it), so that
- * their download starts with the app's script instead of after it; the app compiles the preloaded
- * bytes as they stream in, while it builds its first screen.
- */
-function preloadSqlEngine(): Plugin {
-  return {
-    name: 'varnok-preload-sql-engine',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, { bundle }) => {
-        const files = Object.keys(bundle ?? {});
-        const wasm = files.find((file) => /sql-wasm[^/]*\.wasm$/.test(file));
-        const script = files.find((file) => /sql-wasm[^/]*\.js$/.test(file));
-        return [
-          ...(wasm
-            ? [{ rel: 'preload', href: `/${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: '' }]
-            : []),
-          ...(script ? [{ rel: 'modulepreload', href: `/${script}`, crossorigin: '' }] : []),
-        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head-prepend' as const }));
-      },
-    },
-  };
-}
-
-/**
  * Asks V8 to compile every function of the entry chunk while the chunk streams in, off the main thread:
  * the start-up calls most of them, and compiling each on its first call held up the first screen. The
  * hint counts only as the file's first line, so it is put before the bundled code once that is final; the source
@@ -72,7 +46,6 @@ export default defineConfig({
     ),
   },
   plugins: [
-    preloadSqlEngine(),
     compileEntryOnLoad(),
     VitePWA({
       registerType: 'prompt',

@@ -6,8 +6,11 @@
 // Reports the median time from navigation to the main screen being interactive ("varnok:main-interactive",
 // the trivial page marks the same name once its script ran), to the watch list read from its table
 // ("varnok:watchlist-read"), and the gzip size of the JavaScript loaded before the 500 ms pre-creation.
-// `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure. With COMPARE_WITH set to
-// another built app (say, an earlier commit's dist/), that build runs too, interleaved, on a server of its own.
+// Beside them, the app's own page with a script that only marks: what the loading page, its styles and
+// preloads cost before any of the app's code runs, the floor under the app's figure.
+// `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure; SCENARIOS (say, `cpu,repeat`)
+// runs some of the three. With COMPARE_WITH set to another built app (say, an earlier commit's dist/), that
+// build runs too, interleaved, on a server of its own.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +33,7 @@ const SLOW_NETWORK = Object.freeze({
   uploadThroughput: (0.75 * 1024 * 1024) / 8,
 });
 const TRIVIAL_PAGE = 'trivial.html';
+const LOADING_PAGE = 'loading-only.html';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type Scenario = 'cpu' | 'network' | 'repeat';
@@ -59,6 +63,18 @@ async function writeTrivialPage(dir: string): Promise<void> {
   );
 }
 
+/** The built page with its module script swapped for one that marks itself interactive at once. */
+async function writeLoadingOnlyPage(dir: string): Promise<void> {
+  const page = await readFile(join(dir, 'index.html'), 'utf8');
+  const swapped = page.replace(
+    /<script type="module"[^>]*><\/script>/,
+    '<script type="module" src="/loading-only.js"></script>',
+  );
+  if (swapped === page) throw new Error('the built page has no module script to swap');
+  await writeFile(join(dir, LOADING_PAGE), swapped);
+  await writeFile(join(dir, 'loading-only.js'), "performance.mark('varnok:main-interactive');\n");
+}
+
 /** A device of a returning user with a watch list, as storage to start each context from. */
 async function returningDevice(browser: Browser, url: string): Promise<StorageState> {
   const server = { url, port: 0, close: async () => {} };
@@ -85,12 +101,17 @@ async function timingOf(page: Page): Promise<Timing> {
   await page.waitForFunction(() => performance.getEntriesByName('varnok:main-interactive').length > 0, null, {
     timeout: 60_000,
   });
-  // The app's own page: wait for its pre-creation, which ends the JavaScript counted as start-up.
-  const isApp = await page.evaluate(() => document.getElementById('app') !== null);
+  // The app marks its body as it marks itself interactive.
+  const isApp = await page.evaluate(() => document.body.dataset.app !== undefined);
+  // The app's own page: wait for its pre-creation, which ends the JavaScript counted as start-up, and for
+  // the watch list's table read (the returning user has one).
   if (isApp)
-    await page.waitForFunction(() => performance.getEntriesByName('varnok:preload').length > 0, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () =>
+        ['preload', 'watchlist-read'].every((n) => performance.getEntriesByName(`varnok:${n}`).length > 0),
+      null,
+      { timeout: 60_000 },
+    );
   return page.evaluate(() => {
     // No local functions here: the bundler would wrap them in a helper the page does not have.
     const [interactive, watchList, preloaded] = ['main-interactive', 'watchlist-read', 'preload'].map(
@@ -148,6 +169,7 @@ const dir = await mkdtemp(join(tmpdir(), 'varnok-bench-'));
 const served = join(dir, 'app');
 await buildApp({ outDir: served });
 await writeTrivialPage(served);
+await writeLoadingOnlyPage(served);
 const template = await prepareDemoTemplate(dir);
 const server = await startAppServer({ ...(template ? { template } : {}), staticDir: served });
 const compareWith = process.env.COMPARE_WITH;
@@ -155,7 +177,8 @@ const other = compareWith
   ? await startAppServer({ ...(template ? { template } : {}), staticDir: compareWith })
   : undefined;
 const browser = await launchChromium();
-const scenarios: readonly Scenario[] = ['cpu', 'network', 'repeat'];
+const asked = process.env.SCENARIOS?.split(',');
+const scenarios = (['cpu', 'network', 'repeat'] as const).filter((s) => asked?.includes(s) ?? true);
 const results = new Map<string, Timing[]>();
 try {
   const device = await returningDevice(browser, server.url);
@@ -166,6 +189,7 @@ try {
   };
   const starts = [
     ['trivial', server.url, device, `/${TRIVIAL_PAGE}`],
+    ['loading', server.url, device, `/${LOADING_PAGE}`],
     ['app', server.url, device, '/'],
     ...(other && otherDevice ? [['compared', other.url, otherDevice, '/'] as const] : []),
   ] as const;
@@ -187,7 +211,7 @@ const figure = (key: string, pick: (t: Timing) => number | undefined) => {
   const values = (results.get(key) ?? []).map(pick).filter((v): v is number => v !== undefined);
   return values.length === 0 ? undefined : Math.round(median(values));
 };
-const appScripts = results.get('cpu app')?.at(-1)?.scripts ?? [];
+const appScripts = scenarios.map((s) => results.get(`${s} app`)?.at(-1)?.scripts).find(Boolean) ?? [];
 const report = {
   runs: RUNS,
   cpuThrottling: THROTTLE,
@@ -197,18 +221,22 @@ const report = {
       const trivial = figure(`${scenario} trivial`, (t) => t.interactiveMs) ?? Number.NaN;
       const interactive = figure(`${scenario} app`, (t) => t.interactiveMs) ?? Number.NaN;
       const compared = figure(`${scenario} compared`, (t) => t.interactiveMs);
+      const loadingOnly = figure(`${scenario} loading`, (t) => t.interactiveMs) ?? Number.NaN;
       return [
         scenario,
         {
           trivialInteractiveMs: trivial,
           appInteractiveMs: interactive,
           appOverTrivial: Number((interactive / trivial).toFixed(2)),
+          loadingPageAloneMs: loadingOnly,
+          loadingPageAloneOverTrivial: Number((loadingOnly / trivial).toFixed(2)),
           appWatchListReadMs: figure(`${scenario} app`, (t) => t.watchListMs),
           ...(compared === undefined
             ? {}
             : {
                 comparedInteractiveMs: compared,
                 comparedOverTrivial: Number((compared / trivial).toFixed(2)),
+                comparedWatchListReadMs: figure(`${scenario} compared`, (t) => t.watchListMs),
               }),
         },
       ];
@@ -224,9 +252,10 @@ console.log(`startup, ${RUNS} runs, ${THROTTLE}× CPU, medians (ms):`);
 for (const [scenario, f] of Object.entries(report.scenarios)) {
   console.log(
     `  ${scenario.padEnd(8)} trivial page ${f.trivialInteractiveMs}, app interactive ${f.appInteractiveMs} ` +
-      `(${f.appOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
+      `(${f.appOverTrivial}×), loading page alone ${f.loadingPageAloneMs} (${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
       ('comparedInteractiveMs' in f
-        ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×)`
+        ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×), ` +
+          `watch list read ${f.comparedWatchListReadMs}`
         : ''),
   );
 }

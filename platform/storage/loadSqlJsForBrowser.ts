@@ -5,8 +5,8 @@ let compiled: Promise<WebAssembly.Module> | undefined;
 let loaded: Promise<SqlJsStatic> | undefined;
 
 /**
- * Starts fetching and compiling the SQL engine's WebAssembly, once; the page preloads the file, and the
- * compilation runs off the main thread while the app builds its first screen.
+ * Starts fetching and compiling the SQL engine's WebAssembly, once; the compilation runs off the main
+ * thread while the app builds its first screen.
  */
 export function compileSqlJsWasm(): Promise<WebAssembly.Module> {
   compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () => {
