@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   centreOf,
+  chartTap,
   detail,
   expectCandles,
   installIndicators,
@@ -33,7 +34,7 @@ const areaCode = (page: Page) =>
 
 describe('the stock detail screen', () => {
   it('opens from a search result with candles and averages; taps step the cycle and the indicators', async () => {
-    const { page, url, errors } = await suite.open({ firstRun: false, deviceScaleFactor: 1 });
+    const { page, cdp, url, errors } = await suite.open({ firstRun: false, deviceScaleFactor: 1 });
     await installIndicators(page, ['MACD', 'KDJ']);
     const requests = barRequests(page);
     const [spell] = await spellsFromService(url, ['60'], 1);
@@ -57,7 +58,7 @@ describe('the stock detail screen', () => {
       ['month', '月'],
       ['day', '日'],
     ] as const) {
-      await page.touchscreen.tap(kline.x, kline.y);
+      await chartTap(cdp, kline);
       await expect
         .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'))
         .toBe(cycle);
@@ -77,7 +78,7 @@ describe('the stock detail screen', () => {
     // Taps in the indicator area: each installed indicator in turn, then vol again.
     const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
     for (const code of ['T0001', 'T0002', 'vol']) {
-      await page.touchscreen.tap(area.x, area.y);
+      await chartTap(cdp, area);
       await expect.poll(() => areaCode(page), { timeout: 10_000 }).toBe(code);
       if (code === 'T0001') {
         // MACD bars in red and green on the indicator chart's canvases.
@@ -146,7 +147,7 @@ describe('the stock detail screen', () => {
   });
 
   it('opens a shared stock on the indicator and the cycle the link names, and keeps that indicator after each load', async () => {
-    const { page, url, errors } = await suite.open({
+    const { page, cdp, url, errors } = await suite.open({
       firstRun: false,
       deviceScaleFactor: 1,
       settings: { isFirstDetail: 'false' },
@@ -177,10 +178,10 @@ describe('the stock detail screen', () => {
     await saveScreenshot(page, 'detail-shared-kdj-week', { still: true });
     // The user steps to vol; the next load of bars brings the forced indicator back.
     const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
-    await page.touchscreen.tap(area.x, area.y);
+    await chartTap(cdp, area);
     await expect.poll(() => areaCode(page)).toBe('vol');
     const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
-    await page.touchscreen.tap(kline.x, kline.y);
+    await chartTap(cdp, kline);
     await expect
       .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'))
       .toBe('month');

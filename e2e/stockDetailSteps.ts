@@ -77,6 +77,24 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
 
 const finger = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
 
+/**
+ * A tap on a chart, lifted 40 ms after the touch by the events' own times: the chart tells a tap from a
+ * long press by those times, and a busy machine could stretch the gap between two commands past it.
+ */
+export async function chartTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  const timestamp = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: finger(at.x, at.y),
+    timestamp,
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: timestamp + 0.04,
+  });
+}
+
 /** Presses a point and keeps the finger down; `lift` ends it. */
 export async function pressAndHold(
   cdp: CDPSession,
