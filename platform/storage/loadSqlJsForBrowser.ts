@@ -1,21 +1,20 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 
-let compiled: Promise<WebAssembly.Module> | undefined;
 let loaded: Promise<SqlJsStatic> | undefined;
 
 /**
- * Starts fetching and compiling the SQL engine's WebAssembly, once; the compilation runs off the main
- * thread while the app builds its first screen.
+ * Fetches and compiles the SQL engine's WebAssembly; the compilation runs off the main thread while the
+ * app builds its first screen. The page does not preload it: on a slow link a preload took the bandwidth
+ * the app's script needed, and the table was read no sooner.
  */
-export function compileSqlJsWasm(): Promise<WebAssembly.Module> {
-  compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () => {
+function compileSqlJsWasm(): Promise<WebAssembly.Module> {
+  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(async () => {
     // A server that does not say application/wasm refuses the streaming path; the bytes still compile.
     const reply = await fetch(wasmUrl);
     if (!reply.ok) throw new Error(`The SQL engine could not be fetched (${reply.status})`);
     return WebAssembly.compile(await reply.arrayBuffer());
   });
-  return compiled;
 }
 
 /** Loads sql.js in the browser on the module compiled by `compileSqlJsWasm`; its script comes apart from the app's. */
