@@ -5,8 +5,8 @@ import { precompress } from './scripts/precompress.ts';
 /**
  * Asks V8 to compile every function of the entry chunk while the chunk streams in, off the main thread:
  * the start-up calls most of them, and compiling each on its first call held up the first screen. The
- * hint counts only as the file's first line, so it is put before the bundled code once that is final; the source
- * map gains one empty line.
+ * hint counts only as the file's first line, so it is put before the bundled code once that is final;
+ * the source map gains one empty line.
  */
 function compileEntryOnLoad(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';

@@ -252,7 +252,8 @@ console.log(`startup, ${RUNS} runs, ${THROTTLE}× CPU, medians (ms):`);
 for (const [scenario, f] of Object.entries(report.scenarios)) {
   console.log(
     `  ${scenario.padEnd(8)} trivial page ${f.trivialInteractiveMs}, app interactive ${f.appInteractiveMs} ` +
-      `(${f.appOverTrivial}×), loading page alone ${f.loadingPageAloneMs} (${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
+      `(${f.appOverTrivial}×), loading page alone ${f.loadingPageAloneMs} ` +
+      `(${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
       ('comparedInteractiveMs' in f
         ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×), ` +
           `watch list read ${f.comparedWatchListReadMs}`
