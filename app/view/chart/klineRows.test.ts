@@ -21,6 +21,15 @@ describe('bar rows of a reply', () => {
     expect(movingAverage(closes([1, 2, 3, 4, 5, 6, 7]), 5)).toEqual([1, 2, 3, 4, 5, 4, 5]);
   });
 
+  it('spoils only the windows that hold a missing close', () => {
+    const rows = closes([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    (rows[3] as unknown[])[2] = '-';
+    const average = movingAverage(rows, 3);
+    // Rows 3 to 5 average over row 3; row 6 on are whole windows of their own closes again.
+    expect(average.slice(3, 6).every(Number.isNaN)).toBe(true);
+    expect(average.slice(6)).toEqual([6, 7, 8, 9]);
+  });
+
   it('appends the bar in progress, also on a repeated date, and nothing for an empty text', () => {
     const history = [bar('2024-01-02', 10)];
     expect(buildKRows({ history, current: '' })).toHaveLength(1);

@@ -21,15 +21,19 @@ const close = (row: readonly unknown[]): number => Number(row[2]);
 
 /**
  * The average over `period` closes ending at each row. Below row `period` a row carries its own close,
- * so the first true average stands at row `period` (the mean of rows 1 to `period`).
+ * so the first true average stands at row `period` (the mean of rows 1 to `period`). Each window is
+ * summed from its own closes, so a missing close spoils only the windows that hold it.
  */
 export function movingAverage(rows: readonly (readonly unknown[])[], period: number): number[] {
   const out = new Array<number>(rows.length);
-  let sum = 0;
   for (let i = 0; i < rows.length; i++) {
-    sum += close(rows[i] as readonly unknown[]);
-    if (i >= period) sum -= close(rows[i - period] as readonly unknown[]);
-    out[i] = i >= period ? sum / period : close(rows[i] as readonly unknown[]);
+    if (i < period) {
+      out[i] = close(rows[i] as readonly unknown[]);
+      continue;
+    }
+    let sum = 0;
+    for (let k = i - period + 1; k <= i; k++) sum += close(rows[k] as readonly unknown[]);
+    out[i] = sum / period;
   }
   return out;
 }
