@@ -8,10 +8,11 @@ function sharing(overrides: Partial<SharingParts> & { link?: string } = {}) {
   const webShares: ShareData[] = [];
   const boards: ShareBoardHandle[] = [];
   let board: ShareBoardHandle | undefined;
-  let capture: (path: string) => void = () => {};
+  // The answer of every capture asked for, in the order asked.
+  const asked: ((path: string) => void)[] = [];
   const parts: SharingParts = {
     native: { isPresent: () => false, call: (_done, action, ...params) => calls.push([action, ...params]) },
-    takeScreenshot: () => new Promise<string>((resolve) => (capture = resolve)),
+    takeScreenshot: () => new Promise<string>((resolve) => asked.push(resolve)),
     board: () => {
       if (!board) {
         board = {
@@ -36,7 +37,9 @@ function sharing(overrides: Partial<SharingParts> & { link?: string } = {}) {
   };
   const s = new Sharing(parts);
   const tap = (target: string) => s.onTarget(target);
-  return { s, calls, webShares, boards, tap, capture: (path: string) => capture(path) };
+  /** Answers the n-th capture asked for (from 0; the latest by default). */
+  const capture = (path: string, n = asked.length - 1) => asked[n]?.(path);
+  return { s, calls, webShares, boards, tap, capture };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -79,16 +82,37 @@ describe('the share texts', () => {
 
 describe('the capture', () => {
   it('shows one sheet before capturing, and a tap before the capture answered shares the previous path', async () => {
-    const n = sharing();
+    const n = sharing({
+      native: { isPresent: () => true, call: (_d, action, ...p) => n.calls.push([action, ...p]) },
+    });
     n.s.shareScreenShot();
     expect(n.calls).toEqual([['show']]);
-    n.capture('');
+    n.capture('/tmp/first.jpg');
     await settle();
     n.s.shareScreenShot();
     n.tap('weixin');
     expect(n.boards).toHaveLength(1);
-    expect(n.boards[0]?.screenshotUrl).toBe('');
-    expect(n.calls).toEqual([['show'], ['show'], ['hide']]);
+    expect(n.calls).toEqual([['show'], ['show'], ['Share', 'weixin', '', '/tmp/first.jpg'], ['hide']]);
+  });
+
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('keeps the newer of two captures answered %s, with its link', async (_order, answered) => {
+    let link = 'http://h/?share=stock&code=0600001';
+    const n = sharing({
+      shareLink: () => link,
+      native: { isPresent: () => true, call: (_d, action, ...p) => n.calls.push([action, ...p]) },
+    });
+    n.s.shareScreenShot();
+    link = 'http://h/?share=stock&code=0600002';
+    n.s.shareScreenShot();
+    for (const capture of answered) {
+      n.capture(['/tmp/older.jpg', '/tmp/newer.jpg'][capture] ?? '', capture);
+      await settle();
+    }
+    n.tap('qq');
+    expect(n.calls.at(-2)).toEqual(['Share', 'qq', link, '/tmp/newer.jpg']);
   });
 
   it('gives the empty text without a screenshot service, and nothing when the capture fails', async () => {

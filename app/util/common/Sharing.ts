@@ -43,15 +43,25 @@ function imageFileOf(path: string): File | undefined {
 export class Sharing {
   /** The link of the capture being shared, for the Web Share path's `url`. */
   private link: string | undefined;
+  /** Captures asked for so far, and the latest one whose path the sheet holds. */
+  private asked = 0;
+  private shown = 0;
 
   constructor(private readonly parts: SharingParts) {}
 
-  /** Opens the share sheet and captures the screen; the capture's path is filled in when it arrives. */
+  /**
+   * Opens the share sheet and captures the screen; the capture's path is filled in when it arrives,
+   * unless a later capture has already filled in its own.
+   */
   shareScreenShot(): void {
     const board = this.parts.board();
     board.show();
     const link = this.parts.shareLink();
+    this.asked += 1;
+    const turn = this.asked;
     this.screenshot((path) => {
+      if (turn < this.shown) return;
+      this.shown = turn;
       board.content = link ?? '';
       board.screenshotUrl = path;
       this.link = link;
