@@ -46,7 +46,7 @@ export class MessageHandlers {
     this.parts.openStock(link.code, link.name, link.tech, link.cycle as ChartCycle | undefined);
   }
 
-  /** The trash button: the current user's stored messages go, at once and without asking. */
+  /** The trash button: every stored message goes, every account's, at once and without asking. */
   async onMessageClear(): Promise<void> {
     const { store } = this.parts;
     store.removeAll();

@@ -170,7 +170,7 @@ describe('the list', () => {
     expect(pagingText(tab.list)).toBe(' ');
   });
 
-  it("clears the current user's messages at once and keeps the others'", async () => {
+  it("clears every account's messages at once, and they stay gone for the other account and after a pull", async () => {
     storeArea(tab.app, [
       message(1),
       message(2, 'c@d.cn'),
@@ -182,8 +182,11 @@ describe('the list', () => {
     tab.app.root.element.querySelector<HTMLButtonElement>('button[aria-label="清空消息"]')?.click();
     expect(tab.list.getRowElements()).toEqual([]);
     await settle();
-    expect(storedIds(tab.app)).toEqual(['m2']);
+    expect(storedIds(tab.app)).toEqual([]);
     expect(pagingText(tab.list)).toBe(' ');
+    tab.app.settings.setItem('username', 'c@d.cn');
+    await tab.app.stores.get('MessageStore').loadLatest();
+    expect(tab.list.getRowElements()).toEqual([]);
   });
 
   it('opens a stock with its indicator and cycle, a sector by its code, and nothing elsewhere', async () => {
