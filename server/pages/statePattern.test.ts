@@ -1,23 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import { changesAfter, outcomeOf, quantile } from '../domain/outcomes.ts';
-import { dayPatterns, samePattern } from './statePattern.ts';
+import { type DayPattern, dayPatterns, samePattern } from './statePattern.ts';
 
 describe('the state pattern of each day', () => {
-  it('takes the week and month of the last period closed on or before the day', () => {
-    // Signals: a state is the signal when it equals the bar before's, else 0.
-    const day = {
-      dates: ['d1', 'd2', 'd3', 'd4', 'd5'],
-      signals: [1, 1, -1, -1, -1] as const,
-    };
-    const week = { dates: ['d2', 'd4', 'd5'], signals: [-1, -1, 1] as const };
-    const month = { dates: ['d3', 'd5'], signals: [1, 1] as const };
-    expect(dayPatterns(day, week, month)).toEqual([
-      { day: null, week: null, month: null },
-      { day: 1, week: null, month: null },
-      { day: 0, week: null, month: null },
-      { day: -1, week: -1, month: null },
-      // On d5 the week bar dated d5 has closed: its state is 0 (turned); the month dated d5 is 1.
-      { day: -1, week: 0, month: 1 },
+  // Signals: a state is the signal when it equals the bar before's, else 0. Today is d8, in the middle of a
+  // week and a month: the last week and month bars (dated d8) are still running and hold the closes so far.
+  const day = {
+    dates: ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8'],
+    signals: [1, 1, 1, 1, 1, 1, 1, 1] as const,
+  };
+  const week = { dates: ['d2', 'd4', 'd6', 'd8'], signals: [1, 1, -1, -1] as const };
+  const month = { dates: ['d1', 'd3', 'd8'], signals: [-1, -1, 1] as const };
+
+  it("takes the week and month that ended before the day's own, today as on every earlier day", () => {
+    expect(dayPatterns(day, week, month).map((p) => [p.week, p.month])).toEqual([
+      [null, null],
+      [null, null],
+      // d3 is the last day of the month dated d3: that month is its own, so the one before (no state) counts.
+      [null, null],
+      [null, -1],
+      [1, -1],
+      [1, -1],
+      [0, -1],
+      // Today: the running week (state -1 so far) and month (0) are its own; the week dated d6 and the month
+      // dated d3 count, as they do for d7.
+      [0, -1],
+    ]);
+  });
+
+  it("finds today's pattern on a day that stood where today stands", () => {
+    const patterns = dayPatterns(day, week, month);
+    const today = patterns.at(-1) as DayPattern;
+    // d7 lies in today's week and month, so the same periods ended before it.
+    expect(patterns.map((p) => samePattern(p, today))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
     ]);
   });
 
