@@ -151,6 +151,20 @@ describe('the filter screen', () => {
     expect(app.alerts).toEqual([['提示', '保存成功！']]);
   });
 
+  it('keeps a stored bound that no option offers, pressing nothing for it, when another group is saved', async () => {
+    const app = await open({ user_filterconfig: '{"price":"10-30","mv":"100-500","pb":"2-5"}' });
+    const screen = Common.popIn('filterconfig');
+    expect(pressed(screen)).toEqual(['', '100-500', '不限', '2-5']);
+    choose(screen, 1, '1-100');
+    tap(app, 'filterconfig', 'save');
+    expect(JSON.parse(app.settings.getItem('user_filterconfig') ?? '{}')).toEqual({
+      price: '10-30',
+      mv: '1-100',
+      pe: '-1',
+      pb: '2-5',
+    });
+  });
+
   it('fills the groups from the stored record, a missing bound as "不限", and leaves by back without saving', async () => {
     const stored = '{"mv":"100-500","pb":"5-999999"}';
     const app = await open({ user_filterconfig: stored });

@@ -1,6 +1,6 @@
 import { Button, FloatingPanel, Toolbar, useStyles } from '../../../platform/ui/index.ts';
 import { FILTER_GROUPS, type FilterField } from '../../util/config/UserFilterConfig.ts';
-import { SelectBlocks } from './SelectBlocks.ts';
+import { SelectBlocks } from '../component/selectblocks/SelectBlocks.ts';
 
 /** The panels of the three lists: "personal" (推荐), "cross" (最爱金叉), "state_r" (周期反转). */
 export type FilterPanelType = 'personal' | 'cross' | 'state_r';
@@ -34,7 +34,7 @@ export class RecommendFilter extends FloatingPanel {
     useStyles(this.doc, 'vk-filter', CSS);
     const rows = new Map<FilterField, SelectBlocks>();
     for (const group of FILTER_GROUPS) {
-      const row = new SelectBlocks({ fieldName: group.field, label: group.label, options: group.options });
+      const row = new SelectBlocks({ field: group.field, label: group.label, options: group.options });
       rows.set(group.field, row);
       this.add(row);
     }

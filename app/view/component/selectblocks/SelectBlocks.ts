@@ -1,46 +1,51 @@
-import { Container, SegmentedButton, useStyles } from '../../../../platform/ui/index.ts';
-import type { FilterOption } from '../../../util/config/UserFilterConfig.ts';
+import { Component, SegmentedButton, useStyles } from '../../../../platform/ui/index.ts';
+import type { FilterField, FilterOption } from '../../../util/config/UserFilterConfig.ts';
 
 const CSS = `
-.vk-selectblocks { padding: 10px 12px 6px; background: var(--ui-surface); border-bottom: 1px solid var(--ui-line); }
-.vk-selectblocks-title { font-size: 14px; color: var(--ui-muted); margin: 0 4px 4px; }
+.vk-selectblocks { display: flex; flex-direction: column; padding: 8px 10px 4px; }
+.vk-selectblocks-label { font-size: 13px; color: var(--ui-muted); padding: 0 4px; }
+.vk-selectblocks .ui-button { font-size: 14px; padding: 0 4px; }
 `;
 
 export interface SelectBlocksOptions {
-  /** The field the group's value belongs to. */
-  readonly field: string;
-  readonly title: string;
+  /** The filter field the row's value belongs to; selectors find the row by it (`selectblocks[name=price]`). */
+  readonly field: FilterField;
+  readonly label: string;
   readonly options: readonly FilterOption[];
 }
 
-/** `selectblocks`: a title over a row of option buttons, one of which is pressed. */
-export class SelectBlocks extends Container {
-  readonly field: string;
+/**
+ * `selectblocks`: a labelled row of equal option buttons of which at most one is pressed; the filter
+ * screen and the recommendation filter panel both use it.
+ */
+export class SelectBlocks extends Component {
+  readonly field: FilterField;
   private readonly buttons: SegmentedButton;
-  private readonly options: readonly FilterOption[];
 
   constructor(options: SelectBlocksOptions) {
-    super({ layout: 'vbox', attrs: { field: options.field }, label: options.title }, 'selectblocks');
+    super('selectblocks', 'div', { attrs: { name: options.field } });
     useStyles(this.doc, 'vk-selectblocks', CSS);
-    this.element.classList.add('vk-selectblocks');
     this.field = options.field;
-    this.options = options.options;
-    const title = this.doc.createElement('div');
-    title.className = 'vk-selectblocks-title';
-    title.textContent = options.title;
-    this.element.append(title);
-    this.buttons = new SegmentedButton({ items: options.options, label: options.title });
-    this.add(this.buttons);
+    this.element.classList.add('vk-selectblocks');
+    this.element.dataset.field = options.field;
+    const label = this.doc.createElement('div');
+    label.className = 'vk-selectblocks-label';
+    label.textContent = options.label;
+    this.buttons = new SegmentedButton({ document: this.doc, items: options.options, label: options.label });
+    this.element.append(label, this.buttons.element);
   }
 
-  /** The pressed option's value; empty when none is pressed. */
+  /** The pressed option's value, or "" when none is pressed. */
   getValue(): string {
     return this.buttons.getValue();
   }
 
-  /** Presses the option with the value; none is pressed for a value no option has. */
+  /** Presses the option with the value; a value that no option has changes nothing. */
   setValue(value: string): void {
-    const index = this.options.findIndex((option) => option.value === value);
-    this.buttons.setPressedIndex(index);
+    this.buttons.setValue(value);
+  }
+
+  protected override onDestroy(): void {
+    this.buttons.destroy();
   }
 }
