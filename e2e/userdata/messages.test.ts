@@ -47,6 +47,7 @@ describe('messages', () => {
     await register(page, ACCOUNT, '老王');
     if (!server.ctx) throw new Error('the reference server is needed');
     await addMessages(
+      server.ctx.handle,
       server.ctx.db,
       XSS_CORPUS.map((content) => ({ userId: ACCOUNT, content, title: '测试' })),
       new Date(),

@@ -17,6 +17,7 @@ describe('Message/GetMyMessage', () => {
   it('hands out each stored message once, with every field as text', async () => {
     const content = '<stock code="0600000" tech="T0001" cycle="day">某股</stock>日线状态转为上涨';
     await addMessages(
+      server.ctx.handle,
       server.ctx.db,
       [{ userId: 'li@example.com', title: '状态提醒', content }],
       new Date('2025-03-12T06:30:05Z'),
@@ -38,10 +39,25 @@ describe('Message/GetMyMessage', () => {
   });
 
   it('hands out only the user’s own messages, oldest first', async () => {
-    const db = server.ctx.db;
-    await addMessages(db, [{ userId: 'li@example.com', content: 'a' }], new Date('2025-03-11T01:00:00Z'));
-    await addMessages(db, [{ userId: 'wang@example.com', content: 'x' }], new Date('2025-03-11T02:00:00Z'));
-    await addMessages(db, [{ userId: 'li@example.com', content: 'b' }], new Date('2025-03-12T01:00:00Z'));
+    const { handle, db } = server.ctx;
+    await addMessages(
+      handle,
+      db,
+      [{ userId: 'li@example.com', content: 'a' }],
+      new Date('2025-03-11T01:00:00Z'),
+    );
+    await addMessages(
+      handle,
+      db,
+      [{ userId: 'wang@example.com', content: 'x' }],
+      new Date('2025-03-11T02:00:00Z'),
+    );
+    await addMessages(
+      handle,
+      db,
+      [{ userId: 'li@example.com', content: 'b' }],
+      new Date('2025-03-12T01:00:00Z'),
+    );
     const reply = await (await fetchMine()).json();
     expect(reply.map((m: { content: string }) => m.content)).toEqual(['a', 'b']);
   });

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { technicalService, technicalStatesOf } from '../domain/technical/technicalService.ts';
+import type { TechnicalTables } from '../domain/technical/technicalTables.ts';
 import { INDICATOR_DEFINITIONS } from '../indicators/catalogue.ts';
 import { closeEndedSessionsAlone } from '../main.ts';
 import { api, guestAuth, openTestServer, registerUser, type TestServer, testNow } from '../testContext.ts';
@@ -83,7 +85,8 @@ describe.each(await testDialects())('on %s', (dialect) => {
     );
   });
 
-  it('closes a session: its bars are stored, states recomputed, and watchers told once', async () => {
+  // A registered user who watches every stock and asks for alerts under T0001.
+  const watcherOfEveryStock = async () => {
     const li = await registerUser(server, 'li@example.com');
     const codes = server.ctx.market.instruments('1').map((i) => i.code);
     await api(server, 'POST', 'stock/PostMyStocks', li, {
@@ -94,6 +97,21 @@ describe.each(await testDialects())('on %s', (dialect) => {
       code: 'li@example.com',
       config: JSON.stringify({ receive: true, tech: 'T0001' }),
     });
+    return { li, codes };
+  };
+
+  const storedStates = () =>
+    server.ctx.db
+      .withTables<TechnicalTables>()
+      .selectFrom('technical_state')
+      .selectAll()
+      .orderBy('type')
+      .orderBy('code')
+      .orderBy('indicator')
+      .execute();
+
+  it('closes a session: its bars are stored, states recomputed, and watchers told once', async () => {
+    const { li, codes } = await watcherOfEveryStock();
     const before = server.ctx.market.lastClosedDate;
     server.setNow(new Date(testNow.getTime() + 9 * 86_400_000));
     await closeEndedSessionsAlone(server.ctx);
@@ -105,6 +123,25 @@ describe.each(await testDialects())('on %s', (dialect) => {
     const messages = await (await api(server, 'GET', 'Message/GetMyMessage/li@example.com', li)).json();
     expect(messages.length).toBeGreaterThan(0);
     expect(await (await api(server, 'GET', 'Message/GetMyMessage/li@example.com', li)).json()).toEqual([]);
+  });
+
+  it('loses no alert that cannot be written: the states stay as they were until it is told', async () => {
+    const { li, codes } = await watcherOfEveryStock();
+    const before = await storedStates();
+    const key = `1_${codes[0]}_T0001`;
+    const heldBefore = technicalStatesOf(server.ctx).states([key]);
+    // The message table is away while the closed sessions are recomputed, so their alerts cannot be written.
+    await sql`alter table message rename to message_away`.execute(server.ctx.db);
+    server.setNow(new Date(testNow.getTime() + 9 * 86_400_000));
+    await closeEndedSessionsAlone(server.ctx);
+    expect(await storedStates()).toEqual(before);
+    expect(technicalStatesOf(server.ctx).states([key])).toEqual(heldBefore);
+
+    await sql`alter table message_away rename to message`.execute(server.ctx.db);
+    await technicalStatesOf(server.ctx).recompute();
+    expect(await storedStates()).not.toEqual(before);
+    const told = await (await api(server, 'GET', 'Message/GetMyMessage/li@example.com', li)).json();
+    expect(told.length).toBeGreaterThan(0);
   });
 
   it('answers states and recommendations from the stored states', async () => {

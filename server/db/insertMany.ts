@@ -1,23 +1,24 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DatabaseHandle } from './database.ts';
-import type { Database } from './schema.ts';
-
-// Both SQLite (32766) and PostgreSQL (65535) accept this many bound values in one statement.
-const maxParameters = 30_000;
+import { parameterChunks } from './parameterChunks.ts';
 
 /**
- * Inserts many rows. On SQLite one prepared statement runs per row on the connection itself (inside the
- * caller's transaction, which holds that connection), far faster than building statements; elsewhere the rows
- * go in multi-row statements small enough for the database.
+ * Inserts many rows, in the caller's transaction or in one of its own. On SQLite one prepared statement runs
+ * per row on the connection itself (which the transaction holds, so no other query's rows mix in), far faster
+ * than building statements; elsewhere the rows go in multi-row statements small enough for the database.
  */
-export async function insertMany<T extends keyof Database & string>(
+export async function insertMany<DB, T extends keyof DB & string>(
   handle: Pick<DatabaseHandle, 'sqlite'>,
-  db: Kysely<Database>,
+  db: Kysely<DB>,
   table: T,
-  rows: readonly Insertable<Database[T]>[],
+  rows: readonly Insertable<DB[T]>[],
 ): Promise<void> {
   const first = rows[0];
   if (!first) return;
+  if (!db.isTransaction) {
+    await db.transaction().execute((trx) => insertMany(handle, trx, table, rows));
+    return;
+  }
   const columns = Object.keys(first);
   if (handle.sqlite) {
     const names = columns.map((c) => `"${c}"`).join(', ');
@@ -30,11 +31,11 @@ export async function insertMany<T extends keyof Database & string>(
     }
     return;
   }
-  const chunk = Math.max(1, Math.floor(maxParameters / columns.length));
-  for (let i = 0; i < rows.length; i += chunk) {
+  for (const chunk of parameterChunks(rows, columns.length)) {
+    // Kysely cannot relate `Insertable` to its own row type for a table named by a type parameter.
     await db
       .insertInto(table)
-      .values(rows.slice(i, i + chunk) as Insertable<Database[T]>[])
+      .values(chunk as never)
       .execute();
   }
 }

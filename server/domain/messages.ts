@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { DatabaseHandle } from '../db/database.ts';
+import { insertMany } from '../db/insertMany.ts';
 import type { Database } from '../db/schema.ts';
 import { chinaDateTime } from '../market/calendar.ts';
 
@@ -25,30 +27,33 @@ export interface NewMessage {
   readonly hint?: string;
 }
 
-/** Stores messages for their users; `createtime` is the China time of `now`. */
+/**
+ * Stores messages for their users, in `db`'s transaction when it is one; `createtime` is the China time of
+ * `now`. A recomputation's alerts may be many thousands, more than one statement can bind.
+ */
 export async function addMessages(
+  handle: Pick<DatabaseHandle, 'sqlite'>,
   db: Kysely<Database>,
   messages: readonly NewMessage[],
   now: Date,
 ): Promise<void> {
-  if (messages.length === 0) return;
   const createtime = chinaDateTime(now);
-  await db
-    .insertInto('message')
-    .values(
-      messages.map((m) => ({
-        id: randomUUID(),
-        user_id: m.userId,
-        code: m.code ?? '',
-        title: m.title ?? '',
-        content: m.content,
-        createtime,
-        state: m.state ?? '',
-        hint: m.hint ?? '',
-        delivered: 0,
-      })),
-    )
-    .execute();
+  await insertMany(
+    handle,
+    db,
+    'message',
+    messages.map((m) => ({
+      id: randomUUID(),
+      user_id: m.userId,
+      code: m.code ?? '',
+      title: m.title ?? '',
+      content: m.content,
+      createtime,
+      state: m.state ?? '',
+      hint: m.hint ?? '',
+      delivered: 0,
+    })),
+  );
 }
 
 /**

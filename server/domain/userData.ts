@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { parameterChunks } from '../db/parameterChunks.ts';
 import type { Database } from '../db/schema.ts';
 import type { IndicatorCatalogue } from './indicatorCatalogue.ts';
 import type { Market } from './market.ts';
@@ -184,16 +185,20 @@ export class UserData {
 
   /** The watched stocks of these registered users, each user's in the order of the list. */
   async watchedStocks(userIds: readonly string[]): Promise<{ userId: string; code: string }[]> {
-    if (userIds.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('my_stock')
-      .innerJoin('account', 'account.id', 'my_stock.user_id')
-      .select(['my_stock.user_id', 'my_stock.code'])
-      .where('my_stock.user_id', 'in', [...userIds])
-      .orderBy('my_stock.user_id')
-      .orderBy('my_stock.position')
-      .execute();
-    return rows.map((r) => ({ userId: r.user_id, code: r.code }));
+    const watched: { userId: string; code: string }[] = [];
+    // Every user who asked for alerts is named, which may be more than one statement can bind.
+    for (const ids of parameterChunks(userIds)) {
+      const rows = await this.db
+        .selectFrom('my_stock')
+        .innerJoin('account', 'account.id', 'my_stock.user_id')
+        .select(['my_stock.user_id', 'my_stock.code'])
+        .where('my_stock.user_id', 'in', ids)
+        .orderBy('my_stock.user_id')
+        .orderBy('my_stock.position')
+        .execute();
+      for (const r of rows) watched.push({ userId: r.user_id, code: r.code });
+    }
+    return watched;
   }
 
   /** Stores the user's settings record (JSON text). */

@@ -43,7 +43,7 @@ export class TechnicalStates {
   private readonly store: TechnicalStore;
   private readonly trackStore: TrackRecordStore;
   private trackTexts: ReadonlyMap<string, string> = new Map();
-  private readonly book = new StateBook();
+  private book = new StateBook();
   private readonly rows = new StockRows();
   private readonly answers = new AnswerCache();
   private readonly rankings = new AnswerCache(RANKINGS_KEPT);
@@ -54,7 +54,7 @@ export class TechnicalStates {
     private readonly ctx: ServerContext,
     private readonly options: TechnicalStatesOptions = {},
   ) {
-    this.store = new TechnicalStore(ctx.db);
+    this.store = new TechnicalStore(ctx.handle);
     this.trackStore = new TrackRecordStore(ctx.db);
   }
 
@@ -225,9 +225,20 @@ export class TechnicalStates {
     const trackTexts = new Map(
       [...tracks].map(([code, record]) => [code, JSON.stringify({ data: ctx.market.source, ...record })]),
     );
-    await this.store.replace(states, stocks);
+    const book = new StateBook();
+    book.replace(states);
+    const userData = new UserData(ctx.db, ctx.market, ctx.catalogue);
+    const alerts = await stateAlerts(
+      { userData, market: ctx.market, catalogue: ctx.catalogue },
+      before,
+      book.all,
+    );
+    // The alerts are written with the states: were they not, the next recomputation would start from the
+    // new states and never tell these changes.
+    const now = ctx.clock();
+    await this.store.replace(states, stocks, (trx) => addMessages(ctx.handle, trx, alerts, now));
     await this.trackStore.replace(trackTexts);
-    this.book.replace(states);
+    this.book = book;
     this.rows.replace(states, stocks);
     this.trackTexts = trackTexts;
     this.answers.clear();
@@ -235,12 +246,5 @@ export class TechnicalStates {
     this.computedFor = computedFor;
     await ctx.markers.raise(STATES);
     ctx.log.info(`Technical states computed for ${objects} objects in ${Date.now() - started} ms`);
-    const userData = new UserData(ctx.db, ctx.market, ctx.catalogue);
-    const alerts = await stateAlerts(
-      { userData, market: ctx.market, catalogue: ctx.catalogue },
-      before,
-      this.book.all,
-    );
-    await addMessages(ctx.db, alerts, ctx.clock());
   }
 }

@@ -1,30 +1,35 @@
 import type { Kysely } from 'kysely';
+import type { DatabaseHandle } from '../../db/database.ts';
+import { insertMany } from '../../db/insertMany.ts';
 import type { Database } from '../../db/schema.ts';
 import type { TechnicalStateTable, TechnicalStockTable, TechnicalTables } from './technicalTables.ts';
 
 type Db = Database & TechnicalTables;
 
-// Both SQLite (32766) and PostgreSQL (65535) take this many bound values in one statement.
-const MAX_PARAMETERS = 30_000;
-
 /** The stored technical states and stock valuations; written only when states are recomputed. */
 export class TechnicalStore {
   private readonly db: Kysely<Db>;
 
-  constructor(db: Kysely<Database>) {
-    this.db = db.withTables<TechnicalTables>();
+  constructor(private readonly handle: Pick<DatabaseHandle, 'db' | 'sqlite'>) {
+    this.db = handle.db.withTables<TechnicalTables>();
   }
 
-  /** Replaces every state and valuation in one transaction, so readers see the old set or the new one. */
+  /**
+   * Replaces every state and valuation in one transaction, so readers see the old set or the new one, and
+   * runs `alongside` (what the new states bring, such as their alerts) in it: when that fails, the old
+   * states stay.
+   */
   async replace(
     states: readonly TechnicalStateTable[],
     stocks: readonly TechnicalStockTable[],
+    alongside: (trx: Kysely<Database>) => Promise<void> = async () => {},
   ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('technical_state').execute();
       await trx.deleteFrom('technical_stock').execute();
-      for (const chunk of chunks(states)) await trx.insertInto('technical_state').values(chunk).execute();
-      for (const chunk of chunks(stocks)) await trx.insertInto('technical_stock').values(chunk).execute();
+      await insertMany(this.handle, trx, 'technical_state', states);
+      await insertMany(this.handle, trx, 'technical_stock', stocks);
+      await alongside(trx);
     });
   }
 
@@ -35,11 +40,4 @@ export class TechnicalStore {
       stocks: await trx.selectFrom('technical_stock').selectAll().execute(),
     }));
   }
-}
-
-function* chunks<T extends object>(rows: readonly T[]): Generator<T[]> {
-  const first = rows[0];
-  if (!first) return;
-  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(first).length));
-  for (let i = 0; i < rows.length; i += size) yield rows.slice(i, i + size);
 }
