@@ -110,6 +110,24 @@ const OBJECTS = [
   { code: 'BK0001', type: '2', name: '券商' },
 ];
 
+/** The stores of a new start on this device: what a restart finds in the device database. */
+async function storesOnDevice(): Promise<StoreRegistry> {
+  const database = await SqlJsDatabase.open({ name: 'varnok', sqlJs: await loadSqlJsForNode(), indexedDB });
+  return createStores({
+    database,
+    keyValue: new MemoryKeyValueStore(),
+    reader: createJsonReader(new HttpClient(async () => new Response('[]'))),
+    serverBaseUrl: () => 'http://h/WebService',
+    credentials: () => ({ username: 'guest', password: 'vamol' }),
+  });
+}
+
+/** The cycle list as a restart reads it from the device database: code, price and day state. */
+async function storedRows(): Promise<unknown[][]> {
+  const { records } = await (await storesOnDevice()).get('MyMarketStore').load();
+  return records.map((r) => [r.get('code'), r.get('price'), r.get('day')]);
+}
+
 async function start(
   objects = OBJECTS,
   installed: { code: string; name: string }[] = [
@@ -272,6 +290,13 @@ describe('the refresh chain', () => {
     expect(h.list.badges).toBeUndefined();
     expect(rows(h).map((r) => r[2])).toEqual([undefined, undefined, undefined, undefined]);
     if (failing === 'object/PostData') expect(h.server.paths('index/GetState')).toEqual([]);
+    // The device database still holds the objects as they were added: no price, no state.
+    expect(await storedRows()).toEqual([
+      ['0000001', undefined, undefined],
+      ['BK0001', undefined, undefined],
+      ['BK0002', undefined, undefined],
+      ['EC0001', undefined, undefined],
+    ]);
   });
 
   it('keeps the badges when the counts fail', async () => {

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient } from '../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../platform/net/readJson.ts';
 import { loadSqlJsForNode } from '../../platform/storage/loadSqlJsForNode.ts';
@@ -61,16 +61,14 @@ describe('addMyObject', () => {
     expect([bank?.get('name'), bank?.get('price'), bank?.get('yestclose')]).toEqual(['银行', 10, 9]);
   });
 
-  it('adds nothing when another type holds the code, but does not catch the same type', async () => {
+  it.each([
+    ['another type', '3'],
+    ['the same type', '2'],
+  ])('adds nothing when %s holds the code', async (_case, type) => {
     const stores = await start();
     await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商', type: '2' });
-    await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商指数', type: '3' });
+    await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商指数', type });
     expect(held(stores)).toEqual([['2', 'BK0001', 1]]);
-    await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商', type: '2' });
-    expect(held(stores)).toEqual([
-      ['2', 'BK0001', 1],
-      ['2', 'BK0001', 1],
-    ]);
   });
 
   it('waits for the collection to be read before adding, so the stored objects stay', async () => {
@@ -113,6 +111,35 @@ describe('deleteMyObject and isMine', () => {
     await start();
     await ObjectUtil.addMyObject({ code: 'B1', name: '乙', type: '4' });
     expect(ObjectUtil.isMine(code)).toBe(mine);
+  });
+});
+
+describe('a held object before the collection is read', () => {
+  /** A device that holds the sector BK0001, started again: the collection is still being read. */
+  async function restartHolding(): Promise<StoreRegistry> {
+    await (await start()).get('MyMarketStore').load();
+    await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商', type: '2' });
+    const stores = await start();
+    expect(stores.get('MyMarketStore').isLoaded()).toBe(false);
+    return stores;
+  }
+
+  it('isMine answers false at once and true once the collection is in', async () => {
+    await restartHolding();
+    const answers: boolean[] = [];
+    expect(ObjectUtil.isMine('BK0001', (mine) => answers.push(mine))).toBe(false);
+    await vi.waitFor(() => expect(answers).toEqual([true]));
+    expect(ObjectUtil.isMine('BK0001', (mine) => answers.push(mine))).toBe(true);
+    expect(answers).toEqual([true]);
+  });
+
+  it('is not stored a second time by an add meanwhile, and a restart finds it once', async () => {
+    const stores = await restartHolding();
+    await ObjectUtil.addMyObject({ code: 'BK0001', name: '券商', type: '2' });
+    expect(held(stores)).toEqual([['2', 'BK0001', 1]]);
+    const again = await start();
+    await again.get('MyMarketStore').load();
+    expect(held(again)).toEqual([['2', 'BK0001', 1]]);
   });
 });
 

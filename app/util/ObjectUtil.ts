@@ -53,7 +53,7 @@ class ObjectUtilImpl {
 
   /**
    * Appends the object to the collection with the order key of its type, and saves. Nothing is added
-   * when an object of another type holds the code; callers check `isMine` before adding the same one.
+   * when the collection, once read, holds the code already, of this type or another.
    */
   async addMyObject(object: ObjectInput): Promise<void> {
     const source = MarketItem.create(object instanceof DataRecord ? object.getData() : object).getData();
@@ -62,7 +62,8 @@ class ObjectUtilImpl {
     const code = text(source.code);
     const type = text(source.type);
     if (code === '') return;
-    if (store.findIndexBy((held) => held.get('code') === code && held.get('type') !== type) >= 0) return;
+    // Checked after the read: a detail opened before it offered to add what the device already holds.
+    if (store.findRecord('code', code) !== undefined) return;
     const values: MarketItemData = { date: '', code, type, name: text(source.name), state: '' };
     values.sort = objectSort(type);
     if (source.price !== undefined) values.price = source.price;
@@ -84,10 +85,17 @@ class ObjectUtilImpl {
     await store.sync();
   }
 
-  /** Whether the collection (as read so far) holds an object with the code, of any type. */
-  isMine(code: string): boolean {
-    void this.loaded();
-    return this.p.myMarkets.findRecord('code', code) !== undefined;
+  /**
+   * True when the collection holds an object with the code, of any type. A collection not yet read
+   * from the device is read first: the answer then goes to `whenRead` once it is in, and the call
+   * itself answers false.
+   */
+  isMine(code: string, whenRead?: (mine: boolean) => void): boolean {
+    const store = this.p.myMarkets;
+    const held = () => store.findRecord('code', code) !== undefined;
+    if (store.isLoaded()) return held();
+    void this.loaded().then((read) => read && whenRead?.(held()));
+    return false;
   }
 
   /** The sector objects of the collection, in its order, passed to the callback once it has been read. */

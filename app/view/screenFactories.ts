@@ -42,7 +42,7 @@ export const SCREEN_FACTORIES: ScreenFactories = Object.freeze({
   stockRecommend: () => new RecommendListScreen({ name: 'stockRecommend', title: '推荐', cycles: false }),
   stockCross: () => new RecommendListScreen({ name: 'stockCross', title: '最爱金叉', cycles: true }),
   stockState: () => new RecommendListScreen({ name: 'stockState', title: '周期反转', cycles: true }),
-  marketAdd: () => new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) }),
+  marketAdd: () => new MarketAddScreen({ isMine: (code, whenRead) => ObjectUtil.isMine(code, whenRead) }),
   // Its charts come with the charts' chunk, never with the main screen.
   relateDetail: () =>
     new LazyScreen({

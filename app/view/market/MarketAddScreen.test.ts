@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../platform/net/HttpClient.ts';
 import { createJsonReader } from '../../../platform/net/readJson.ts';
+import { DeferredSqlDatabase } from '../../../platform/storage/DeferredSqlDatabase.ts';
 import { loadSqlJsForNode } from '../../../platform/storage/loadSqlJsForNode.ts';
 import { MemoryKeyValueStore } from '../../../platform/storage/MemoryKeyValueStore.ts';
 import { SqlJsDatabase } from '../../../platform/storage/SqlJsDatabase.ts';
@@ -33,8 +34,12 @@ const settle = async (rounds = 40) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-/** The data market on the stack's root, bound to a `Market` controller, with the real `ObjectUtil`. */
-async function open() {
+/**
+ * The data market on the stack's root, bound to a `Market` controller, with the real `ObjectUtil`.
+ * On a device given, a start that holds its database's opening until `release`: the cycle list is
+ * still being read; otherwise it holds "CPI" and has been read.
+ */
+async function open(device?: IDBFactory) {
   const requests: string[] = [];
   const failing = new Set<string>();
   const http = new HttpClient(async (url) => {
@@ -44,11 +49,16 @@ async function open() {
     if (failing.has(type)) return new Response('down', { status: 500 });
     return new Response(JSON.stringify(OFFERED[type] ?? []), { status: 200 });
   });
-  const database = await SqlJsDatabase.open({
-    name: 'varnok',
-    sqlJs: await loadSqlJsForNode(),
-    indexedDB: new IDBFactory(),
+  const sqlJs = await loadSqlJsForNode();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
   });
+  const database = device
+    ? new DeferredSqlDatabase(
+        held.then(() => SqlJsDatabase.open({ name: 'varnok', sqlJs, indexedDB: device })),
+      )
+    : await SqlJsDatabase.open({ name: 'varnok', sqlJs, indexedDB: new IDBFactory() });
   const stores = createStores({
     database,
     keyValue: new MemoryKeyValueStore(),
@@ -58,7 +68,7 @@ async function open() {
   });
   const myMarkets = stores.get('MyMarketStore');
   ObjectUtil.install({ myMarkets, openObjectDetail: () => {} });
-  await ObjectUtil.addMyObject({ code: 'EC0001', name: 'CPI', type: '4' });
+  if (!device) await ObjectUtil.addMyObject({ code: 'EC0001', name: 'CPI', type: '4' });
   const client = new ServerClient({
     http,
     scheme: () => 'http',
@@ -91,7 +101,7 @@ async function open() {
     techButton: () => undefined,
     objectDetail: () => undefined,
   });
-  const screen = new MarketAddScreen({ isMine: (code) => ObjectUtil.isMine(code) });
+  const screen = new MarketAddScreen({ isMine: (code, whenRead) => ObjectUtil.isMine(code, whenRead) });
   root.add(screen);
   const masked = () => screen.element.querySelector<HTMLElement>('.ui-loadmask')?.hidden === false;
   const tiles = (tab: number) =>
@@ -101,8 +111,8 @@ async function open() {
     });
   const tap = (tab: number, index: number) =>
     screen.lists[tab]?.getRowElements()[index]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const held = () => myMarkets.getRange().map((r) => `${r.get('type')}:${r.get('code')}:${r.get('sort')}`);
-  return { screen, requests, failing, masked, tiles, tap, held, counters };
+  const objects = () => myMarkets.getRange().map((r) => `${r.get('type')}:${r.get('code')}:${r.get('sort')}`);
+  return { screen, requests, failing, masked, tiles, tap, held: objects, counters, myMarkets, release };
 }
 
 describe('the data market', () => {
@@ -171,5 +181,43 @@ describe('the data market', () => {
     m.tap(1, 1);
     await settle();
     expect(m.held()).toEqual(['3:0000001:0', '4:EC0001:2']);
+  });
+});
+
+describe('the data market before the cycle list is read', () => {
+  /** A device whose cycle list holds "上证指数", started again with its database still opening. */
+  async function restartHolding(device: IDBFactory) {
+    const first = await open(device);
+    first.release();
+    await ObjectUtil.addMyObject({ code: '0000001', name: '上证指数', type: '3' });
+    const m = await open(device);
+    m.screen.show(false);
+    await settle();
+    expect(m.myMarkets.isLoaded()).toBe(false);
+    return m;
+  }
+
+  it('gives a held object its selected look once the list is in, and its tap then removes it', async () => {
+    const m = await restartHolding(new IDBFactory());
+    m.release();
+    await settle();
+    expect(m.tiles(0)).toEqual(['上证指数 ✓', '深证成指']);
+    m.tap(0, 0);
+    await settle();
+    expect([m.tiles(0), m.held()]).toEqual([['上证指数', '深证成指'], []]);
+  });
+
+  it('a tap before the read keeps its look and stores nothing twice, also after a restart', async () => {
+    const device = new IDBFactory();
+    const m = await restartHolding(device);
+    expect(m.tiles(0)).toEqual(['上证指数', '深证成指']);
+    m.tap(0, 0);
+    m.release();
+    await settle();
+    expect([m.tiles(0), m.held()]).toEqual([['上证指数 ✓', '深证成指'], ['3:0000001:0']]);
+    const again = await open(device);
+    again.release();
+    await again.myMarkets.load();
+    expect(again.held()).toEqual(['3:0000001:0']);
   });
 });

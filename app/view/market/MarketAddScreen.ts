@@ -9,7 +9,7 @@ import {
   useStyles,
 } from '../../../platform/ui/index.ts';
 import { OBJECT_TYPES } from '../../util/object/objectSort.ts';
-import { ObjectAddList } from './ObjectAddList.ts';
+import { type IsMine, ObjectAddList } from './ObjectAddList.ts';
 
 /** The data market's tabs, in order: title and the object type each offers. */
 export const MARKET_ADD_TABS = Object.freeze([
@@ -45,7 +45,7 @@ export class MarketAddScreen extends Container<MarketAddEvents> {
   private mask: LoadMask | undefined;
   private masking = 0;
 
-  constructor(options: { readonly isMine: (code: string) => boolean }) {
+  constructor(options: { readonly isMine: IsMine }) {
     super({ name: 'marketAdd', layout: 'vbox', layer: true, hidden: true, label: '数据集市' });
     useStyles(this.doc, 'vk-marketadd', CSS);
     this.element.classList.add('vk-marketadd');

@@ -8,9 +8,15 @@ export interface ObjectAddListOptions {
   /** The object type the tab offers: "3", "2" or "4". */
   readonly type: string;
   readonly title: string;
-  /** Whether the cycle list holds an object with the code (`isMine` of `ObjectUtil`). */
-  readonly isMine: (code: string) => boolean;
+  /**
+   * Whether the cycle list holds an object with the code (`isMine` of `ObjectUtil`); before the list
+   * is read it answers false, and gives the answer to `whenRead` once it is in.
+   */
+  readonly isMine: IsMine;
 }
+
+/** `isMine` of `ObjectUtil`. */
+export type IsMine = (code: string, whenRead?: (mine: boolean) => void) => boolean;
 
 const codeOf = (record: CustomObject): string => record.get('code') ?? '';
 
@@ -25,7 +31,9 @@ export class ObjectAddList extends TileView<CustomObject> {
   /** A request for the tab's objects is under way. */
   loading = false;
   private readonly looks = new Map<string, boolean>();
-  private readonly isMine: (code: string) => boolean;
+  /** Codes whose look came from `isMine` and no tap has set since: the answer after the read corrects them. */
+  private readonly guessed = new Set<string>();
+  private readonly isMine: IsMine;
 
   constructor(options: ObjectAddListOptions) {
     const store = memoryStore<CustomObject>({ name: `ObjectAdd${options.type}`, type: CustomObject });
@@ -53,7 +61,8 @@ export class ObjectAddList extends TileView<CustomObject> {
     const code = codeOf(record);
     let selected = this.looks.get(code);
     if (selected === undefined) {
-      selected = this.isMine(code);
+      this.guessed.add(code);
+      selected = this.isMine(code, (mine) => this.lookRead(record, mine));
       this.looks.set(code, selected);
     }
     return selected;
@@ -61,6 +70,7 @@ export class ObjectAddList extends TileView<CustomObject> {
 
   /** Sets or removes the tile's selected look. */
   setSelected(record: CustomObject, selected: boolean): void {
+    this.guessed.delete(codeOf(record));
     this.looks.set(codeOf(record), selected);
     this.refreshRecord(record);
   }
@@ -68,7 +78,16 @@ export class ObjectAddList extends TileView<CustomObject> {
   /** Draws every tile again, each deciding its look from the cycle list as it is now. */
   redrawLooks(): void {
     this.looks.clear();
+    this.guessed.clear();
     this.refresh();
+  }
+
+  // The cycle list has been read: a look drawn before from the empty list takes the true answer.
+  private lookRead(record: CustomObject, mine: boolean): void {
+    const code = codeOf(record);
+    if (!this.guessed.has(code) || this.looks.get(code) === mine) return;
+    this.looks.set(code, mine);
+    this.refreshRecord(record);
   }
 }
 

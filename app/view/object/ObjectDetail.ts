@@ -36,6 +36,8 @@ export class ObjectDetail extends DetailContent {
   readonly objecttechcontainer: ObjectTechContainer;
   readonly reco: List<RecommendStock>;
   readonly recoStore: Store<RecommendStock>;
+  /** Counts the status changes, so that the answer of a late read never undoes a tap. */
+  private statusChanges = 0;
 
   constructor() {
     super('objectDetailContent', { add: '加入周期', delete: '移出周期' });
@@ -74,8 +76,21 @@ export class ObjectDetail extends DetailContent {
     this.add(this.titleBar, this.tabs);
   }
 
+  override setStatus(status: ObjectStatus): void {
+    this.statusChanges += 1;
+    super.setStatus(status);
+  }
+
+  // Before the cycle list is read the button offers to add; the read's answer then sets it, unless
+  // another object is shown or the user has tapped the button meanwhile.
   private showObject(object: MarketItem): void {
-    this.showRecord(String(object.get('name') ?? ''), ObjectUtil.isMine(String(object.get('code') ?? '')));
+    let shown = this.statusChanges;
+    const mine = ObjectUtil.isMine(String(object.get('code') ?? ''), (held) => {
+      if (this.objecttechcontainer.stockRecord === object && this.statusChanges === shown)
+        this.setStatus(held ? 'delete' : 'add');
+    });
+    this.showRecord(String(object.get('name') ?? ''), mine);
+    shown = this.statusChanges;
   }
 }
 
