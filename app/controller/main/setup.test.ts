@@ -43,9 +43,17 @@ const stock = (code: string) => ({
   last_month: 0,
 });
 
-async function start(): Promise<{ app: AppHarness; screen: CategoryIntentionScreen }> {
-  const app = await startHarness({ screens: { categoryintention: SCREEN_FACTORIES.categoryintention } });
+async function start(
+  settings: Record<string, string> = {},
+  serverConfig = '',
+): Promise<{ app: AppHarness; screen: CategoryIntentionScreen }> {
+  const app = await startHarness({
+    settings,
+    screens: { categoryintention: SCREEN_FACTORIES.categoryintention },
+  });
   app.server
+    .on('Users/GetUserConfig', { status: 200, body: { config: serverConfig } })
+    .on('Users/PostUserConfig', { status: 204 })
     .on('InvestIntention/GetInvestByType', (r: SeenRequest) => ({
       status: 200,
       body: r.query.startsWith('type=cate') ? SECTORS : TECHS,
@@ -107,8 +115,8 @@ describe('the two pages', () => {
 });
 
 describe('"初始化系统"', () => {
-  async function runSetup() {
-    const started = await start();
+  async function runSetup(techs = ['kdj', 'macd'], ...stored: Parameters<typeof start>) {
+    const started = await start(...stored);
     const { screen } = started;
     tapTile(screen, 0, '银行');
     tapTile(screen, 0, '地产');
@@ -116,8 +124,7 @@ describe('"初始化系统"', () => {
     tapTile(screen, 0, '券商');
     screen.carousel.setActiveItem(1, false);
     await settle();
-    tapTile(screen, 1, 'kdj');
-    tapTile(screen, 1, 'macd');
+    for (const tech of techs) tapTile(screen, 1, tech);
     screen.startButton.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await settle();
     return started;
@@ -187,6 +194,21 @@ describe('"初始化系统"', () => {
     expect((app.root.down('main button[type=tech]') as Button).getText()).toBe('MACD');
     expect(app.root.down('categoryintention')).toBeUndefined();
   });
+
+  it.each([
+    ['the device has', { user_config: '{"receive":null,"email":"w@x.cn","tech":"T0001"}' }, ''],
+    ['only the server has', {}, '{"receive":null,"email":"w@x.cn","phone":""}'],
+  ])(
+    "keeps the first chosen indicator as the settings' indicator, with the record %s",
+    async (_where, settings, server) => {
+      const { app } = await runSetup(['rsi', 'kdj'], settings, server);
+      const kept = { receive: null, email: 'w@x.cn', tech: 'T0002' };
+      expect(JSON.parse(app.settings.getItem('user_config') ?? '{}')).toMatchObject(kept);
+      const posted = app.server.requests('Users/PostUserConfig').map((r) => r.body as { config: string });
+      expect(posted.map((body) => JSON.parse(body.config))).toEqual([expect.objectContaining(kept)]);
+      expect((app.root.down('main button[type=tech]') as Button).getText()).toBe('KDJ');
+    },
+  );
 
   it('run again after the back key, adds no code twice to any list', async () => {
     const first = await runSetup();

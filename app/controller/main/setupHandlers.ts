@@ -87,12 +87,23 @@ export class SetupHandlers {
     this.parts.settings.setItem(SettingsKeys.isFirstTime, 'false');
     const record = userIntentionOf(screen.chosen('trade').map(choiceOf), screen.chosen('tech').map(choiceOf));
     UserUtil.setUserIntention(record);
+    this.keepIndicator(record);
     Common.popOut();
     void this.addObjects(record);
     this.installIndicators(record);
     this.fillWatchList(record);
     screen.destroy();
     Common.showRegistButton();
+  }
+
+  /**
+   * The first chosen indicator becomes the settings' indicator, the rest of the record kept, so that the
+   * watch list's button, its state requests and the next start all name the same one.
+   */
+  private keepIndicator(record: UserIntention): void {
+    const first = record.tech[0];
+    if (!first) return;
+    UserUtil.getUserConfig((config) => UserUtil.setUserConfig({ ...(config ?? {}), tech: first.code }));
   }
 
   /** The three indices and the chosen sectors, each only when the cycle list lacks its code. */
