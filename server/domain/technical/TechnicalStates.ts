@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { addMessages } from '../messages.ts';
 import { UserData } from '../userData.ts';
 import { REVERSAL_TAGS } from './cycleReversal.ts';
-import { rankRecommendations } from './overallRanking.ts';
+import { rankCate } from './overallRanking.ts';
 import { type RecomputationOptions, recomputeStates } from './recomputation.ts';
 import { type StockQuery, StockRows } from './StockRows.ts';
 import { stateAlerts } from './stateAlerts.ts';
@@ -134,7 +134,7 @@ export class TechnicalStates {
     return this.book.statesText(keys);
   }
 
-  /** "综合推荐": the strongest stocks of each requested sector and index (`rankRecommendations`). */
+  /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
     const asked = this.rankingKey(request);
     const entries = request.cates.flatMap((cate) => this.rankedIn(cate, asked, request));
@@ -152,16 +152,7 @@ export class TechnicalStates {
   // indicators and filters, whatever else the request names. It reads no quotes: the reply's entries are
   // priced afterwards.
   private rankedIn(cate: string, asked: string, request: StockRequest): readonly RecommendedStock[] {
-    return this.rankings.kept(`${cate} ${asked}`, () => {
-      const { market } = this.ctx;
-      const one = { ...request, cates: [cate] };
-      const rows = this.rows.candidates(stockQuery(market, one));
-      const ranked = rankRecommendations(
-        [cate],
-        placeEntries(market, one, rows, (entry, row) => ({ entry, row })),
-      );
-      return ranked.map(({ cateCode: _, ...entry }) => entry);
-    });
+    return this.rankings.kept(`${cate} ${asked}`, () => rankCate(this.ctx.market, this.rows, request, cate));
   }
 
   /** "最爱金叉": stocks whose signal turned bullish at the latest bar of the cycle, grouped by indicator. */
