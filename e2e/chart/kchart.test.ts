@@ -93,6 +93,22 @@ describe('the K-line chart', () => {
     expect(state.masked).toBe(false);
   });
 
+  it('drops the reply of a load under way when the cycle is set without loading', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });
+      window.kline.chart.setChartType('week');
+      window.kline.answer(0, true, window.kline.reply(100));
+    });
+    const state = await page.evaluate(() => ({
+      loaded: window.kline.loaded.length,
+      stored: window.kline.store.getCount(),
+      masked: window.kline.masked(),
+      shows: [window.kline.chart.shows('day'), window.kline.chart.shows('week')],
+    }));
+    expect(state).toEqual({ loaded: 0, stored: 0, masked: false, shows: [false, false] });
+  });
+
   it('keeps the old bars when a load fails or brings no history, with the new title', async () => {
     const page = await open();
     await page.evaluate(() => {

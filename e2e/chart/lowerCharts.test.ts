@@ -70,6 +70,7 @@ describe('the lower charts', () => {
 
   it.each([
     ['a calculate that throws', 'THROWS'],
+    ['a cutdownContext that throws when the chart is shown again', 'CUTFAILS'],
     ['a calculate that never ends', 'LOOPS'],
     ['a calculate that runs out of memory', 'HOGS'],
     ['an algorithm that does not parse', 'SYNTAX'],
@@ -79,6 +80,12 @@ describe('the lower charts', () => {
     const page = await open(['A', code === 'MISSING' ? 'B' : code]);
     await page.evaluate(() => window.charts.showTechLine('A'));
     await expect.poll(async () => (await state(page)).shown).toBe('A');
+    if (code === 'CUTFAILS') {
+      await page.evaluate(() => window.charts.showTechLine('CUTFAILS'));
+      await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('CUTFAILS');
+      await page.evaluate(() => window.charts.showTechLine('A'));
+      await expect.poll(async () => (await state(page)).shown).toBe('A');
+    }
     await page.evaluate((c) => window.charts.showTechLine(c), code);
     await expect.poll(() => state(page), { timeout: 10_000 }).toEqual({ shown: 'vol', pressed: 'vol' });
     // The volume bars are drawn (in the frame after the switch), red where the change is 0 or more.

@@ -142,6 +142,10 @@ export class KChart extends Component<KChartEvents> {
   private readonly readout: CrosshairReadout;
   private mask: LoadMask | undefined;
   private request = 0;
+  /** The cycle of the request under way, if any. */
+  private loading: string | undefined;
+  /** The cycle whose bars of the current instrument are drawn, if any. */
+  private drawn: string | undefined;
   private swipeSteps = 0;
 
   constructor(options: KChartOptions) {
@@ -174,6 +178,7 @@ export class KChart extends Component<KChartEvents> {
   /** Sets the instrument and redraws the current cycle. */
   setStockRecord(record: KChartRecord): void {
     this.stockRecord = record;
+    this.drawn = undefined;
     if (this.variant === 'object') {
       // A market index shows its candles; every other object its close line.
       const index = record.get('type') === '3';
@@ -183,9 +188,22 @@ export class KChart extends Component<KChartEvents> {
     this.drawGraph(this.chartType);
   }
 
-  /** Records the cycle only; nothing is fetched or drawn. */
+  /**
+   * Records the cycle only; nothing is fetched or drawn. A load of another cycle under way is given up,
+   * so that its late reply is not drawn under this cycle's title.
+   */
   setChartType(cycle: string): void {
+    if (cycle !== this.chartType) {
+      this.request += 1;
+      this.loading = undefined;
+      this.showMask(false);
+    }
     this.chartType = cycle;
+  }
+
+  /** Whether the cycle's bars of the current instrument are drawn or being loaded. */
+  shows(cycle: string): boolean {
+    return this.loading !== undefined ? this.loading === cycle : this.drawn === cycle;
   }
 
   /** Redraws in "day", "week" or "month"; any other command does nothing. */
@@ -204,14 +222,17 @@ export class KChart extends Component<KChartEvents> {
     const code = String(record.get('code') ?? '');
     const type = this.variant === 'object' ? String(record.get('type') ?? '') : '1';
     const request = ++this.request;
+    this.loading = cycle;
     this.showMask(true);
     this.options.get('Object/GetAllData', [code, cycle, type], (success, result) => {
       // A later request has been made: this reply is for a cycle or an instrument no longer asked for.
       if (request !== this.request || this.isDestroyed) return;
+      this.loading = undefined;
       this.showMask(false);
       if (!success) return;
       const rows = buildKRows(result);
       if (!rows) return;
+      this.drawn = cycle;
       this.kdata[cycle] = rows;
       this.initKChartData();
       this.fire('loaded', rows, this.visibleRange as VisibleRange);

@@ -47,6 +47,7 @@ export class LowerCharts {
   private readonly charts = new Map<string, TechChart>();
   private readonly options: LowerChartsOptions;
   private turn = 0;
+  private asked = '';
 
   constructor(options: LowerChartsOptions) {
     this.options = options;
@@ -86,15 +87,15 @@ export class LowerCharts {
 
   /**
    * Shows the chart of the code for the K-line's current rows, computed over the whole cycle. A code
-   * that is not installed, a text that does not evaluate and a calculation that fails, runs out of
-   * time or memory all show the volume chart instead, with "vol" pressed.
+   * that is not installed, a text that does not evaluate and a calculation or a `cutdownContext` that
+   * fails, runs out of time or memory all show the volume chart instead, with "vol" pressed.
    */
   async showTechLine(code: string): Promise<void> {
     const turn = ++this.turn;
+    this.asked = code;
     let chart: TechChart | undefined = code === 'vol' ? this.volume : this.charts.get(code);
-    if (chart) {
-      chart.context?.cutdownContext?.(0);
-    } else {
+    const builtBefore = chart !== undefined;
+    if (!chart) {
       const built = await this.buildChartByIndexCode(code);
       // A later show was asked for meanwhile: that one decides what the area shows.
       if (turn !== this.turn) {
@@ -103,18 +104,26 @@ export class LowerCharts {
       }
       chart = built ? this.keep(code, built) : this.volume;
     }
-    const kchart = this.options.kchart;
     // Shown before it is drawn, so that it draws at its size.
     this.reveal(chart);
     try {
-      chart.setVisibleRange(kchart.getVisibleRange());
-      chart.setKdata(kchart.getCurrentKdata());
+      if (builtBefore) chart.context?.cutdownContext?.(0);
+      this.draw(chart);
     } catch (error) {
       console.warn(`indicator ${code} failed to calculate`, error);
       this.reveal(this.volume);
-      this.volume.setVisibleRange(kchart.getVisibleRange());
-      this.volume.setKdata(kchart.getCurrentKdata());
+      this.draw(this.volume);
     }
+  }
+
+  /** The code last asked for, while its chart may still be building; else the visible chart's. */
+  getShownCode(): string {
+    return this.asked || this.visible.code;
+  }
+
+  /** The K-line's window moved without a load: the visible chart follows it. */
+  followWindow(): void {
+    this.visible.setWindow(this.options.kchart.getVisibleRange());
   }
 
   /** Shows the next installed indicator: vol, the first, ..., the last, then vol again. */
@@ -137,6 +146,15 @@ export class LowerCharts {
       }));
       if (this.bar.update(list)) this.bar.press(this.visible.code);
     });
+  }
+
+  private draw(chart: TechChart): void {
+    const kchart = this.options.kchart;
+    const rows = kchart.getCurrentKdata();
+    chart.setVisibleRange(kchart.getVisibleRange());
+    // A cycle loaded without bars: no chart keeps another instrument's rows under it.
+    if (rows.length === 0 && kchart.shows(kchart.chartType) && chart.hasAlgorithm) chart.clear();
+    else chart.setKdata(rows);
   }
 
   private installed(): Promise<readonly MyIndex[]> {
@@ -168,5 +186,6 @@ export class LowerCharts {
     }
     this.bar.press(chart.code);
     this.area.element.dataset.code = chart.code;
+    this.asked = chart.code;
   }
 }

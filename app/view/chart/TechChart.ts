@@ -98,14 +98,33 @@ export class TechChart extends Component {
   }
 
   /**
-   * Takes the complete rows of the K-line's cycle; an empty list is ignored. An indicator computes its
-   * rows over all of them (this throws when the script fails); the volume chart redraws its store.
+   * Takes the complete rows of the K-line's cycle. An indicator computes its rows over all of them (this
+   * throws when the script fails) and ignores an empty list; the volume chart redraws its store, which
+   * always holds the K-line's window, empty ones too.
    */
   setKdata(rows: readonly KRow[]): void {
+    if (!this.context) {
+      this.kdata = rows;
+      this.drawStore();
+      return;
+    }
     if (rows.length === 0) return;
     this.kdata = rows;
-    if (this.context) this.setTdata(this.context.calculate(rows, this.chart.description.fields));
+    this.setTdata(this.context.calculate(rows, this.chart.description.fields));
+  }
+
+  /** Takes a new window of the rows it holds, without computing again. */
+  setWindow(range: VisibleRange | undefined): void {
+    this.visibleRange = range;
+    if (this.context) this.setTdata(this.tdata);
     else this.drawStore();
+  }
+
+  /** Shows no rows: the K-line's instrument has no bars in this cycle. */
+  clear(): void {
+    this.kdata = [];
+    this.tdata = [];
+    this.chart.setRows([], 0, 1);
   }
 
   /** Records the computed rows and draws the window's entries. */

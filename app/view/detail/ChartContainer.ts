@@ -40,8 +40,11 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
   readonly kchart: KChart;
   readonly lower: LowerCharts;
   readonly cycles: SegmentedButton;
+  /** An opener has just forced an indicator; the next `setStockRecord` shows it. */
+  protected techAsked = false;
   private readonly chartParts: ChartContainerParts;
   private resizes = 0;
+  private loads = 0;
 
   protected constructor(
     options: ContainerOptions,
@@ -77,6 +80,10 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     this.cycles.on('toggle', (_b, _i, value, pressed) => {
       if (pressed) this.setChart(value);
     });
+    // The pressed cycle again: tried once more when its bars are not shown (its last load failed).
+    this.cycles.on('repress', (_b, _i, value) => {
+      if (!this.kchart.shows(value)) this.setChart(value);
+    });
     this.kchart.on('tap', () => this.onKChartTap());
     this.kchart.on('loaded', () => this.afterLoad());
     this.lower.refreshBar();
@@ -95,13 +102,25 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     this.kchart.setChart(cycle);
   }
 
-  /** Shows the record; the same name again loads and changes nothing. */
+  /**
+   * Shows the record. The same name again loads and changes nothing, unless the opener set a cycle or a
+   * forced indicator other than the one shown: then that cycle is loaded, or that indicator shown.
+   */
   setStockRecord(record: R): void {
     const shown = this.stockRecord;
-    if (shown && shown.get('name') === record.get('name')) return;
-    this.stockRecord = record;
-    this.recordChanged(record);
-    this.kchart.setStockRecord(record);
+    const techAsked = this.techAsked;
+    this.techAsked = false;
+    if (!shown || shown.get('name') !== record.get('name')) {
+      this.stockRecord = record;
+      this.recordChanged(record);
+      this.kchart.setStockRecord(record);
+      return;
+    }
+    const cycle = this.kchart.chartType;
+    // The load brings the forced indicator back by itself.
+    if (!this.kchart.shows(cycle)) this.setChart(cycle);
+    else if (techAsked && this.forcedTech() && this.lower.getShownCode() !== this.forcedTech())
+      void this.showTechLine(this.forcedTech());
   }
 
   /** Shows the chart of an indicator code in the indicator area. */
@@ -135,9 +154,11 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
   }
 
   private afterLoad(): void {
-    const visible = this.lower.getVisibleChart().code || 'vol';
+    const load = ++this.loads;
     this.chartParts.getUserConfig((config) => {
-      void this.showTechLine(this.forcedTech() || config?.tech || visible);
+      // A later load or move decides; the chart shown is the one the user has by now.
+      if (load !== this.loads || this.isDestroyed) return;
+      void this.showTechLine(this.forcedTech() || config?.tech || this.lower.getShownCode() || 'vol');
     });
   }
 

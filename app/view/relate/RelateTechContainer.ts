@@ -4,6 +4,7 @@ import {
   CardContainer,
   Container,
   type ContainerOptions,
+  LAYERS,
   Toolbar,
   useStyles,
 } from '../../../platform/ui/index.ts';
@@ -22,7 +23,7 @@ export const REFERENCE_INDEX = Object.freeze({ code: '0000001', name: '上证综
 const CSS = `
 .vk-relate { background: #fff; }
 .vk-relate > .vk-kchart, .vk-relate > .vk-relate-charts { flex: 1 1 0; min-height: 0; }
-.vk-relate.is-expanded { position: fixed !important; inset: 0; z-index: 390; }
+.vk-relate.is-expanded { position: fixed !important; inset: 0; z-index: ${LAYERS.fullScreen}; }
 .vk-relate-tools > .ui-button { flex: 1 1 0; }
 `;
 
@@ -34,8 +35,8 @@ export interface RelateTechContainerOptions extends ContainerOptions {
 
 /**
  * The relate container `relatetechcontainer`: the reference index's month K-line in the upper half,
- * a stack of related charts in the lower half (the newest visible), and a toolbar with expand and the
- * two move buttons.
+ * the related chart of the window in the lower half (each load or move replaces it), and a toolbar with
+ * expand and the two move buttons.
  */
 export class RelateTechContainer extends Container {
   sourceRecord: MarketItem | undefined;
@@ -167,9 +168,12 @@ export class RelateTechContainer extends Container {
       );
       const width = this.doc.defaultView?.innerWidth ?? this.element.clientWidth;
       const related = createRelatedChart(document, aligned, range, width);
+      const older = [...this.charts.getItems()];
       this.charts.add(related.chart);
       this.charts.setActiveItem(related.chart);
       related.fill();
+      // Only the newest chart is ever shown: a swipe makes one per step, and hidden ones would pile up.
+      for (const chart of older) this.charts.remove(chart, true);
     });
   }
 }

@@ -20,6 +20,8 @@ export interface SegmentedButtonOptions extends ComponentOptions {
 export interface SegmentedButtonEvents extends ComponentEvents {
   /** A segment was pressed or released by a tap (`pressed` tells which). */
   readonly toggle: readonly [index: number, value: string, pressed: boolean];
+  /** The pressed segment was tapped again and stays pressed (without `allowDepress`). */
+  readonly repress: readonly [index: number, value: string];
 }
 
 const CSS = `
@@ -90,7 +92,10 @@ export class SegmentedButton extends Component<SegmentedButtonEvents> {
 
   private tapped(index: number): void {
     if (index === this.pressed) {
-      if (!this.allowDepress) return;
+      if (!this.allowDepress) {
+        this.fire('repress', index, this.items[index]!.value);
+        return;
+      }
       this.press(-1);
       this.fire('toggle', index, this.items[index]!.value, false);
       return;

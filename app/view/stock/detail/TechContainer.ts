@@ -56,6 +56,7 @@ export class TechContainer extends ChartContainer<MyStock> {
   /** Records the forced indicator; it stays for later openings until another opener sets one. */
   setTechCode(code: string): void {
     this.techCode = code;
+    this.techAsked = true;
   }
 
   /** Builds the chart of an installed indicator. */
