@@ -47,11 +47,14 @@ describe('the relate screen', () => {
     );
     await saveScreenshot(page, 'relate-shown', { still: true });
 
-    // Each move brings a new related chart for the moved bars.
-    await screen.getByRole('button', { name: '向左移动' }).tap();
-    await expect.poll(() => charts.count()).toBe(2);
-    await screen.getByRole('button', { name: '向右移动' }).tap();
-    await expect.poll(() => charts.count()).toBe(3);
+    // Each move brings a new related chart for the moved bars, which replaces the one shown: moves never
+    // pile hidden charts up.
+    for (const direction of ['向左移动', '向左移动', '向右移动']) {
+      const asked = documents.length;
+      await screen.getByRole('button', { name: direction }).tap();
+      await expect.poll(() => documents.length).toBe(asked + 1);
+      await expect.poll(() => charts.count()).toBe(1);
+    }
     await expect.poll(() => screen.locator('[data-ui=relatetechchart]:not([hidden])').count()).toBe(1);
     await saveScreenshot(page, 'relate-moved', { still: true });
 
