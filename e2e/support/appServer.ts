@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ServerContext } from '../../server/context.ts';
 import { DIST, ROOT } from './paths.ts';
+import { suiteServerClock } from './serverClock.ts';
 import { startStaticServer } from './staticServer.ts';
 
 /** A running server of the built app. */
@@ -23,7 +24,7 @@ interface ServerModule {
     staticDir: string;
     clock?: () => Date;
   }): Promise<AppServer & { readonly ctx: ServerContext }>;
-  prepareDemoDatabase(file: string): Promise<string>;
+  prepareDemoDatabase(file: string, options?: { clock?: () => Date }): Promise<string>;
   copyDemoDatabase(template: string, target: string): string;
 }
 
@@ -33,16 +34,21 @@ async function serverModule(): Promise<ServerModule | undefined> {
   return existsSync(SERVER_MAIN) ? ((await import(SERVER_MAIN)) as ServerModule) : undefined;
 }
 
-/** Builds the demo database once into `dir`; each test's server then starts on a copy of it. */
+/**
+ * Builds the demo database once into `dir`, for the moment the servers' clock starts at (E2E_SERVER_TIME,
+ * else now); each test's server then starts on a copy of it.
+ */
 export async function prepareDemoTemplate(dir: string): Promise<string | undefined> {
   const server = await serverModule();
-  return server?.prepareDemoDatabase(join(dir, 'demo-template.sqlite'));
+  const clock = suiteServerClock();
+  return server?.prepareDemoDatabase(join(dir, 'demo-template.sqlite'), clock ? { clock } : {});
 }
 
 /**
  * Starts the app's server on a random port with a fresh database of its own (a copy of `template`
  * when given, else generated), serving the built app (`staticDir`, by default dist/) as `npm start` does. Before the reference server
- * existed the built files were served alone; that fallback stays for a tree without it.
+ * existed the built files were served alone; that fallback stays for a tree without it. Its clock is
+ * `clock`, else one starting at E2E_SERVER_TIME, else the real time.
  */
 export async function startAppServer(
   options: { template?: string; staticDir?: string; clock?: () => Date } = {},
@@ -51,6 +57,7 @@ export async function startAppServer(
   const staticDir = options.staticDir ?? DIST;
   if (!server) return startStaticServer(staticDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'varnok-e2e-'));
+  const clock = options.clock ?? suiteServerClock();
   const databaseUrl = options.template
     ? server.copyDemoDatabase(options.template, join(dataDir, 'varnok.sqlite'))
     : undefined;
@@ -59,7 +66,7 @@ export async function startAppServer(
     dataDir,
     staticDir,
     ...(databaseUrl ? { databaseUrl } : {}),
-    ...(options.clock ? { clock: options.clock } : {}),
+    ...(clock ? { clock } : {}),
   });
   return {
     url: running.url,
