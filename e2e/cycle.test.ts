@@ -11,13 +11,13 @@ import {
   type Tile,
   tiles,
 } from './cycleSteps.ts';
+import { type States, statesByKey } from './stateSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
 
-type States = Record<string, number | undefined>;
 interface Price {
   code: string;
   price: number;
@@ -55,11 +55,6 @@ function collectReplies(page: Page) {
     else if (url.includes('/api/stock/GetRecoCateCount')) replies.counts.push(response);
   });
   return replies;
-}
-
-async function statesOf(reply: Response): Promise<Map<string, States>> {
-  const list = (await reply.json()) as (States & { code: string })[];
-  return new Map(list.map((entry) => [entry.code, entry]));
 }
 
 /** Installs indicators in the indicator market, opened from the side menu. */
@@ -151,7 +146,7 @@ describe('a day with the cycle list', () => {
     expect(stateUrl.split('/').pop()?.split(',')).toEqual(
       body.map(([type, code]) => `${type}_${code}_T0001`),
     );
-    let states = await statesOf(replies.states[0] as Response);
+    let states = await statesByKey([replies.states[0] as Response]);
     const counts = new Map(
       ((await (replies.counts[0] as Response).json()) as { cate_code: string; count: number }[]).map((c) => [
         c.cate_code,
@@ -180,7 +175,7 @@ describe('a day with the cycle list', () => {
     const switched = page.waitForResponse('**/api/index/GetState/**');
     await tech.tap();
     await expect.poll(() => tech.textContent()).toBe('KDJ');
-    states = await statesOf(await switched);
+    states = await statesByKey([await switched]);
     expect([...states.keys()].every((key) => key.endsWith('_T0002'))).toBe(true);
     await expect
       .poll(async () => (await tiles(page)).slice(0, 3).map((t) => t.marks))

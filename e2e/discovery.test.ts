@@ -1,10 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openCycleTab, pickObjects } from './cycleSteps.ts';
+import { barRequests, centreOf, chartTap, detailShows } from './stockDetailSteps.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import {
+  catalogue,
+  guestCrosses,
+  type ListedStock,
+  sectorList,
+  sectorsWithRecommendations,
+} from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
+
+const INDICATORS = ['MACD', 'KDJ', 'RSI'];
 
 /** Opens the side menu and taps one of its entries. */
 async function menuEntry(page: Page, entry: string): Promise<void> {
@@ -30,19 +40,46 @@ async function installIndicators(page: Page, names: readonly string[]): Promise<
   await page.waitForTimeout(600);
 }
 
-/** Adds sectors to the cycle list through its data market, by the names the market offers first. */
-async function addSectors(page: Page, count: number): Promise<void> {
+/** Adds sectors to the cycle list through its data market, by name. */
+async function addSectors(page: Page, names: readonly string[]): Promise<void> {
   await openCycleTab(page);
   await page.getByRole('button', { name: '数据集市', exact: true }).filter({ visible: true }).tap();
   const market = page.locator('[data-ui=marketAdd]');
   await market.waitFor({ state: 'visible' });
   await market.getByRole('tab', { name: '行业' }).tap();
-  const list = page.locator('[data-ui=objectAddList][aria-label="行业"]');
-  await list.locator('[data-ui=objectselectlistitem]').first().waitFor();
-  const names = (await list.locator('.object-select-name').allTextContents()).slice(0, count);
+  await page
+    .locator('[data-ui=objectAddList][aria-label="行业"] [data-ui=objectselectlistitem]')
+    .first()
+    .waitFor();
   await pickObjects(page, '行业', names);
   await market.getByRole('button', { name: '返回' }).tap();
   await page.waitForTimeout(600);
+}
+
+/**
+ * Sectors for the lists, from the server's answers for the day it runs: one with recommendations under
+ * the indicators, then as many more as the guest's golden crosses of the week need to hold two stocks.
+ */
+async function sectorsForLists(url: string, indicators: readonly string[]): Promise<string[]> {
+  const codes = await indicatorCodes(url, indicators);
+  const sectors = await sectorList(url);
+  const withReco = await sectorsWithRecommendations(url, codes.join(','));
+  const chosen = sectors.filter((s) => withReco.has(s.name)).slice(0, 1);
+  const others = sectors.filter((s) => !chosen.includes(s));
+  const crossStocks = async () =>
+    new Set((await guestCrosses(url, chosen, codes, 'week')).map((e) => e.code)).size;
+  while (chosen.length === 0 || (await crossStocks()) < 2) {
+    const next = others.shift();
+    if (!next) throw new Error('the server has no two golden crosses this week with a recommendation');
+    chosen.push(next);
+  }
+  return chosen.map((s) => s.name);
+}
+
+/** The catalogue codes of indicators by name, in the order named. */
+async function indicatorCodes(url: string, names: readonly string[]): Promise<string[]> {
+  const all = await catalogue(url);
+  return names.map((name) => all.find((d) => d.name.toLowerCase() === name.toLowerCase())?.code ?? name);
 }
 
 /** The menu entry's badge text, or "" without a badge. */
@@ -84,6 +121,28 @@ async function loaded(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Replies to the app's posts to an action, in the order answered. */
+function repliesTo(page: Page, action: string): Promise<ListedStock[]>[] {
+  const replies: Promise<ListedStock[]>[] = [];
+  page.on('response', (response) => {
+    if (response.request().method() === 'POST' && response.url().endsWith(`/api/${action}`)) {
+      replies.push(response.json() as Promise<ListedStock[]>);
+    }
+  });
+  return replies;
+}
+
+/** Taps the row of a stock in the group of an indicator, on a recommendation screen. */
+async function tapRow(page: Page, screen: string, group: string, name: string): Promise<void> {
+  await page
+    .locator(`[data-ui=${screen}] .ui-list-group`)
+    .filter({ has: page.locator('.ui-list-header', { hasText: new RegExp(`^\\s*${group}\\s*$`, 'i') }) })
+    .locator('.stock-row')
+    .filter({ has: page.locator('.stock-name', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) })
+    .first()
+    .tap();
+}
+
 /** Bodies of the app's posts to an action, in the order sent. */
 function postsTo(page: Page, action: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -97,9 +156,10 @@ function postsTo(page: Page, action: string): Record<string, unknown>[] {
 
 describe('discovery', () => {
   it('shows the three counts, the lists with their cycles and filter, and opens a golden cross on its cycle', async () => {
-    const { page, errors } = await suite.open({ firstRun: false });
-    await installIndicators(page, ['MACD', 'KDJ', 'RSI']);
-    await addSectors(page, 6);
+    const { page, url, errors } = await suite.open({ firstRun: false });
+    await installIndicators(page, INDICATORS);
+    const sectors = await sectorsForLists(url, INDICATORS);
+    await addSectors(page, sectors);
     const counts = postsTo(page, 'stock/GetRecoTotalCount');
 
     await page.getByRole('tab', { name: '发现' }).tap();
@@ -107,7 +167,7 @@ describe('discovery', () => {
     for (const entry of ['综合推荐', '最爱金叉']) expect(await badge(page, entry)).toMatch(/^\d+$/);
     expect(counts).toHaveLength(1);
     expect(counts[0]).toMatchObject({ user_id: 'guest', tech: 'T0001,T0002,T0003' });
-    expect(String(counts[0]?.cate).split(',')).toHaveLength(6);
+    expect(String(counts[0]?.cate).split(',')).toHaveLength(sectors.length);
     await saveScreenshot(page, 'discovery-menu', { still: true });
 
     // 综合推荐: grouped by sector, rows with their quotes and three rising marks.
@@ -151,13 +211,13 @@ describe('discovery', () => {
 
     // 最爱金叉: day on showing, week on 周, grouped by indicator.
     const crosses = postsTo(page, 'stock/FindCrossStock');
+    const crossReplies = repliesTo(page, 'stock/FindCrossStock');
     await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '最爱金叉' }).tap();
     await loaded(page, 'stockCross');
     const screen = page.locator('[data-ui=stockCross]');
     await screen.getByRole('button', { name: '周', exact: true }).tap();
     await loaded(page, 'stockCross');
     expect(crosses.map((b) => b.cycle)).toEqual(['day', 'week']);
-    const week = await listRows(page, 'stockCross');
     await saveScreenshot(page, 'discovery-cross-week', { still: true });
 
     // The filter panel: 0-20 for the price, one load with it, in the pressed cycle.
@@ -181,25 +241,92 @@ describe('discovery', () => {
       ['week', undefined],
     ]);
 
-    // A tap on a golden-cross row: the stock detail on the week with that row's indicator.
-    const groups = await listRows(page, 'stockCross');
-    const first = groups.find((g) => g.rows.length > 0);
-    expect(first, `no golden cross this week: ${JSON.stringify(week)}`).toBeDefined();
-    await screen.locator('.stock-row').first().tap();
+    // A tap on a golden-cross row of another stock than the detail shows: the week with that row's indicator.
+    const week = await crossReplies.at(-1);
+    const names = new Map((await catalogue(url)).map((d) => [d.code, d.name]));
+    const other = week?.find((e) => e.name !== reco[0]?.rows[0]?.name);
+    expect(other, `two stocks with a golden cross this week: ${JSON.stringify(week)}`).toBeDefined();
+    const { code, name, tech } = other as ListedStock;
+    const bars = barRequests(page);
+    await tapRow(page, 'stockCross', names.get(tech) ?? tech, name);
+    await recoDetail.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => detailShows(page), { timeout: 10_000 })
+      .toMatchObject({
+        title: expect.stringContaining(name),
+        cycle: 'week',
+        klineTitle: expect.stringContaining('周'),
+        cycleButton: '周',
+        indicator: tech,
+        indicatorButton: names.get(tech)?.toLowerCase(),
+        charts: [tech],
+      });
+    expect(bars.at(-1)).toBe(`${code}/week/1`);
+    await saveScreenshot(page, 'discovery-cross-detail');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a golden cross of the stock the detail shows on another cycle and indicator: the cross’s own', async () => {
+    const { page, cdp, url, errors } = await suite.open({
+      firstRun: false,
+      deviceScaleFactor: 1,
+      settings: { isFirstDetail: 'false' },
+    });
+    await installIndicators(page, INDICATORS);
+    await addSectors(page, await sectorsForLists(url, INDICATORS));
+    const crossReplies = repliesTo(page, 'stock/FindCrossStock');
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.locator('[data-ui=discoveryMenu] button').filter({ hasText: '最爱金叉' }).tap();
+    await loaded(page, 'stockCross');
+    const screen = page.locator('[data-ui=stockCross]');
+    await screen.getByRole('button', { name: '周', exact: true }).tap();
+    await loaded(page, 'stockCross');
+    const entry = (await crossReplies.at(-1))?.[0];
+    if (!entry) throw new Error('the server answered no golden cross this week');
+    const names = new Map((await catalogue(url)).map((d) => [d.code, d.name]));
+    const group = names.get(entry.tech) ?? entry.tech;
+    const bars = barRequests(page);
+    await tapRow(page, 'stockCross', group, entry.name);
     const detail = page.locator('[data-ui=stockDetail]');
     await detail.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1500);
-    const pressedCycle = detail.locator('[data-ui=techcontainer] .ui-segmented [aria-pressed=true]').first();
-    expect((await pressedCycle.textContent())?.trim()).toBe('周');
     await expect
-      .poll(async () =>
-        (await detail.locator('.ui-button[aria-pressed=true]').allTextContents()).map((t) =>
-          t.trim().toUpperCase(),
-        ),
-      )
-      .toContain(first?.header);
-    expect((await detail.textContent()) ?? '').toContain(first?.rows[0]?.name ?? '?');
-    await saveScreenshot(page, 'discovery-cross-detail');
+      .poll(() => detailShows(page), { timeout: 10_000 })
+      .toMatchObject({ cycle: 'week', indicator: entry.tech });
+
+    // The person turns the same stock to the day and the volume, and goes back to the list.
+    const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
+    for (const cycle of ['month', 'day']) {
+      await chartTap(cdp, kline);
+      await expect.poll(() => detailShows(page).then((d) => d.cycle)).toBe(cycle);
+    }
+    const area = await centreOf(page, '[data-ui=stockDetail] [data-ui=techarea]');
+    for (let taps = 0; (await detailShows(page)).indicator !== 'vol'; taps += 1) {
+      expect(taps, 'the indicator area steps round to the volume').toBeLessThan(INDICATORS.length + 1);
+      const before = (await detailShows(page)).indicator;
+      await chartTap(cdp, area);
+      await expect.poll(() => detailShows(page).then((d) => d.indicator)).not.toBe(before);
+    }
+    expect(await detailShows(page)).toMatchObject({ cycle: 'day', indicator: 'vol', indicatorButton: 'vol' });
+    await detail.getByRole('button', { name: '返回' }).first().tap();
+    await detail.waitFor({ state: 'hidden' });
+
+    // The same row again: the screen shows the week and the cross's indicator, not what it showed.
+    const asked = bars.length;
+    await tapRow(page, 'stockCross', group, entry.name);
+    await detail.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => detailShows(page), { timeout: 10_000 })
+      .toMatchObject({
+        title: expect.stringContaining(entry.name),
+        cycle: 'week',
+        klineTitle: expect.stringContaining('周'),
+        cycleButton: '周',
+        indicator: entry.tech,
+        indicatorButton: group.toLowerCase(),
+        charts: [entry.tech],
+      });
+    expect(bars.slice(asked)).toEqual([`${entry.code}/week/1`]);
+    await saveScreenshot(page, 'discovery-cross-same-stock');
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,8 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { type States, statesByKey } from './stateSteps.ts';
 import {
+  barRequests,
   centreOf,
   chartTap,
   detail,
@@ -12,19 +14,61 @@ import {
   swipe,
 } from './stockDetailSteps.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import { catalogue } from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 import { spellsFromService } from './watchlistSteps.ts';
 
 const suite = phoneSuite();
 
-/** Bar requests the page makes, as their path after "GetAllData/". */
-function barRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request: Request) => {
-    const at = request.url().indexOf('/Object/GetAllData/');
-    if (at >= 0) seen.push(request.url().slice(at + '/Object/GetAllData/'.length));
+const STATE_NAME: Record<string, string> = { '1': '上升', '0': '不确定', '-1': '下降' };
+const REPORT_CYCLES = [
+  ['day', 'last_day'],
+  ['week', 'last_week'],
+  ['month', 'last_month'],
+] as const;
+
+/** The report the rules give for rows of states: the caption and, per row, its name and cells. */
+function expectedReport(rows: readonly { name: string; states: States }[]) {
+  let favourable = 0;
+  const shown = rows.map(({ name, states }) => ({
+    name: name.toLowerCase(),
+    cells: REPORT_CYCLES.map(([cur, last]) => {
+      const [now, before] = [states[cur], states[last]];
+      // Rising and still rising, or better than before; a missing state is not favourable.
+      const good =
+        typeof now === 'number' &&
+        typeof before === 'number' &&
+        ((now > 0 && now === before) || now > before);
+      if (good) favourable += 1;
+      const named = (state: number | undefined) => STATE_NAME[String(state)] ?? '无';
+      return `${good ? 'good' : 'bad'} 之前${named(before)}，现在${named(now)}`;
+    }),
+  }));
+  const score = Math.round((favourable / (3 * rows.length)) * 100) / 100;
+  const caption =
+    score > 0.6 ? ['看好', `${Math.round(score * 100)}%`] : ['看淡', `${(100 - score * 100).toFixed(2)}%`];
+  return { caption, rows: shown };
+}
+
+/** The report as shown, in the shape of `expectedReport`. */
+function shownReport(page: Page) {
+  return page.evaluate(() => {
+    const report = document.querySelector('[data-ui=stockDetail] [data-ui=techreport]');
+    const caption = report?.querySelector('.vk-report-caption');
+    return {
+      caption: [
+        caption?.querySelector('svg')?.getAttribute('aria-label') ?? '',
+        caption?.textContent?.trim() ?? '',
+      ],
+      rows: [...(report?.querySelectorAll('tbody tr') ?? [])].map((row) => ({
+        name: row.querySelector('td')?.textContent?.trim().toLowerCase() ?? '',
+        cells: [...row.querySelectorAll('td.vk-report-cell')].map(
+          (cell) =>
+            `${cell.classList.contains('is-good') ? 'good' : 'bad'} ${cell.getAttribute('aria-label') ?? ''}`,
+        ),
+      })),
+    };
   });
-  return seen;
 }
 
 const pressedIndicator = (page: Page) =>
@@ -100,15 +144,26 @@ describe('the stock detail screen', () => {
     const bar = await page.locator('[data-ui=stockDetail] [data-ui=indicatorbar] button').allTextContents();
     expect(bar.map((t) => t.toLowerCase())).toEqual(['vol', 'macd', 'kdj']);
 
-    // The report tab: a caption and one row per installed indicator with states.
+    // The report tab: a row per installed indicator with the states of the server's reply, and its score.
+    const stateReply = page.waitForResponse('**/api/index/GetState/**');
     await detail(page).getByRole('tab', { name: '技术统计' }).tap();
-    await expect
-      .poll(() => page.locator('[data-ui=stockDetail] [data-ui=techreport] tbody tr').count(), {
-        timeout: 10_000,
-      })
-      .toBe(2);
-    const caption = (await page.locator('.vk-report-caption').textContent())?.trim() ?? '';
-    expect(caption).toMatch(/^\d+(\.\d\d)?%$/);
+    const reply = await stateReply;
+    const code = (requests[0] ?? '').split('/')[0];
+    const indicators = await catalogue(url);
+    const installed = ['macd', 'kdj'].flatMap((name) =>
+      indicators.filter((d) => d.name.toLowerCase() === name),
+    );
+    const keys = installed.map((d) => `1_${code}_${d.code}`);
+    expect(decodeURIComponent(reply.url()).split('/').pop()?.split(',')).toEqual(keys);
+    const states = await statesByKey([reply]);
+    const expected = expectedReport(
+      installed.flatMap((d) => {
+        const row = states.get(`1_${code}_${d.code}`);
+        return row ? [{ name: d.name, states: row }] : [];
+      }),
+    );
+    expect(expected.rows.length).toBeGreaterThan(0);
+    await expect.poll(() => shownReport(page), { timeout: 10_000 }).toEqual(expected);
     expect(await page.locator('[data-ui=stockDetail] [data-ui=techreport] th').allTextContents()).toEqual([
       '指标',
       '日',

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { countCanvasColors } from './support/canvasPixels.ts';
 import { typeKeys } from './watchlistSteps.ts';
@@ -57,6 +57,37 @@ export async function expectCandles(page: Page): Promise<void> {
   const averages = ['#ff0080', '#e1e100', '#3d7878', '#ff8000'];
   const lines = await countCanvasColors(page, '[data-ui=stockDetail] [data-ui=kchart]', averages, 40);
   for (const color of averages) expect(lines[color], color).toBeGreaterThan(3);
+}
+
+/** Bar requests the page makes from now on, as their path after "GetAllData/" (code/cycle/type). */
+export function barRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const at = request.url().indexOf('/Object/GetAllData/');
+    if (at >= 0) seen.push(request.url().slice(at + '/Object/GetAllData/'.length));
+  });
+  return seen;
+}
+
+/** What the stock detail shows now: title, the K-line's cycle and title, the pressed buttons, the indicator area. */
+export function detailShows(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector('[data-ui=stockDetail]');
+    const text = (selector: string) => screen?.querySelector(selector)?.textContent?.trim() ?? '';
+    return {
+      title: text('.ui-toolbar-title'),
+      cycle: screen?.querySelector('[data-ui=kchart]')?.getAttribute('data-cycle') ?? '',
+      klineTitle: [...(screen?.querySelectorAll('[data-ui=kchart] .vk-chart-over text') ?? [])]
+        .map((t) => t.textContent)
+        .join('|'),
+      cycleButton: text('[data-ui=segmentedbutton] button[aria-pressed="true"]'),
+      indicator: screen?.querySelector('[data-ui=techarea]')?.getAttribute('data-code') ?? '',
+      indicatorButton: text('[data-ui=indicatorbar] button[aria-pressed="true"]').toLowerCase(),
+      charts: [...(screen?.querySelectorAll<HTMLElement>('[data-ui=techchart]') ?? [])]
+        .filter((chart) => chart.offsetParent !== null)
+        .map((chart) => chart.dataset.code ?? ''),
+    };
+  });
 }
 
 /** The K-line's title text on its overlay. */

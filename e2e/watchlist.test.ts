@@ -1,5 +1,6 @@
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { type States, statesByKey } from './stateSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
@@ -20,7 +21,6 @@ interface Quote {
   price: number;
   yestclose: number;
 }
-type States = Record<string, number | undefined>;
 
 const pullText = async (page: Page) =>
   (await page.locator('[data-ui=stocks] .pull-message').textContent()) ?? '';
@@ -58,13 +58,6 @@ function expectedQuote(quote: Quote): [string, string] {
   const change = ((quote.price - quote.yestclose) * 100) / quote.yestclose;
   const fixed = change.toFixed(2);
   return [quote.price.toFixed(2), `${Number(fixed) > 0 ? '+' : ''}${fixed}%`];
-}
-
-async function statesByKey(replies: readonly Response[]): Promise<Map<string, States>> {
-  const states = new Map<string, States>();
-  for (const reply of replies)
-    for (const s of (await reply.json()) as (States & { code: string })[]) states.set(s.code, s);
-  return states;
 }
 
 describe('refreshing the watch list', () => {
