@@ -1,4 +1,4 @@
-import { LAYERS, useStyles } from '../../../platform/ui/index.ts';
+import { useStyles } from '../../../platform/ui/index.ts';
 import type { MarketItem } from '../../model/market/MarketItem.ts';
 import { OBJECT_TYPES } from '../../util/object/objectSort.ts';
 import { ChartContainer, type ChartContainerParts } from '../detail/ChartContainer.ts';
@@ -14,7 +14,6 @@ const CSS = `
 .vk-objecttech { background: #fff; }
 .vk-objecttech > .vk-kchart { flex: 3 1 0; }
 .vk-objecttech > .ui-segmented { flex: 0 0 auto; margin: 4px 8px; }
-.vk-objecttech.is-fullscreen { position: fixed !important; inset: 0; z-index: ${LAYERS.fullScreen}; }
 `;
 
 /**
@@ -44,8 +43,8 @@ export class ObjectTechContainer extends ChartContainer<MarketItem> {
   protected orientationChanged(landscape: boolean): void {
     const index = this.stockRecord?.get('type') === OBJECT_TYPES.index;
     this.objectprice.element.hidden = landscape || !index;
-    if (landscape === this.element.classList.contains('is-fullscreen')) return;
-    this.element.classList.toggle('is-fullscreen', landscape);
+    if (landscape === this.element.classList.contains('ui-fullscreen')) return;
+    this.element.classList.toggle('ui-fullscreen', landscape);
     if (!landscape) return;
     this.kchart.initKChartData();
     // The window changed without a load: the volume chart must stand under the same bars.

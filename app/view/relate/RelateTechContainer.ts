@@ -4,7 +4,6 @@ import {
   CardContainer,
   Container,
   type ContainerOptions,
-  LAYERS,
   Toolbar,
   useStyles,
 } from '../../../platform/ui/index.ts';
@@ -23,7 +22,6 @@ export const REFERENCE_INDEX = Object.freeze({ code: '0000001', name: '上证综
 const CSS = `
 .vk-relate { background: #fff; }
 .vk-relate > .vk-kchart, .vk-relate > .vk-relate-charts { flex: 1 1 0; min-height: 0; }
-.vk-relate.is-expanded { position: fixed !important; inset: 0; z-index: ${LAYERS.fullScreen}; }
 .vk-relate-tools > .ui-button { flex: 1 1 0; }
 `;
 
@@ -131,7 +129,7 @@ export class RelateTechContainer extends Container {
     this.expanded = !this.expanded;
     this.expandButton.setIcon(this.expanded ? 'contract' : 'expand');
     this.expandButton.element.setAttribute('aria-label', this.expanded ? '还原' : '展开');
-    this.element.classList.toggle('is-expanded', this.expanded);
+    this.element.classList.toggle('ui-fullscreen', this.expanded);
     const { innerWidth, innerHeight } = this.doc.defaultView ?? { innerWidth: 0, innerHeight: 0 };
     const wide = innerWidth > innerHeight;
     if (this.expanded && wide) this.kchart.initKChartData();

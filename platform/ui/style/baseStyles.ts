@@ -1,3 +1,4 @@
+import { LAYERS } from '../overlay/layers.ts';
 import { FONT_STACK, THEME } from './theme.ts';
 import { useStyles } from './useStyles.ts';
 
@@ -32,6 +33,10 @@ body { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
 }
 :where(.ui-root) :focus-visible { outline: 2px solid var(--ui-brand-light); outline-offset: -2px; }
 .ui-layer { position: absolute; inset: 0; }
+/* A part turned full screen fills the page above everything but overlays; its layer, a stacking context
+   of its own, is lifted with it, or the floating buttons would lie over it. */
+.ui-fullscreen { position: fixed !important; inset: 0; z-index: ${LAYERS.fullScreen}; }
+.ui-layer:has(.ui-fullscreen) { z-index: ${LAYERS.fullScreen} !important; }
 .ui-fading { transition: opacity 200ms ease-out; will-change: opacity; }
 .ui-vbox { display: flex; flex-direction: column; min-height: 0; min-width: 0; }
 .ui-hbox { display: flex; flex-direction: row; min-height: 0; min-width: 0; }
