@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { waitForStart } from '../support/openApp.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
-import { catalogueCodes, sectorsWithRecommendations } from '../support/recommendedSectors.ts';
+import { catalogue, catalogueCodes, sectorsWithRecommendations } from '../support/recommendedSectors.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
+import { pullDown } from '../watchlistSteps.ts';
 import { cycleNames, menuEntry, openTab, swipeLeft, watchNames } from './userdataSteps.ts';
 
 const suite = phoneSuite();
@@ -24,12 +25,12 @@ describe('a first run', () => {
     expect(await tiles(0).count()).toBeLessThanOrEqual(16);
     await expect(setup.getByRole('button', { name: '初始化系统' }).isVisible()).resolves.toBe(false);
 
-    // Two sectors of which at least one has stocks recommended under the indicators picked below (the first
+    // Two sectors of which at least one has stocks recommended under the indicators picked below (the second
     // and the third): only each sector's strongest stocks are recommended, and on a given day a sector may
     // have none.
     const offeredSectors = (await tiles(0).allTextContents()).map((t) => t.trim());
     const codes = await catalogueCodes(url);
-    const withReco = await sectorsWithRecommendations(url, `${codes[0]},${codes[2]}`);
+    const withReco = await sectorsWithRecommendations(url, `${codes[1]},${codes[2]}`);
     const first = Math.max(
       0,
       offeredSectors.findIndex((name) => withReco.has(name)),
@@ -44,10 +45,11 @@ describe('a first run', () => {
     await tiles(1).first().waitFor();
     expect(await setup.locator('.vk-intention-counter').textContent()).toBe('2/2');
     const indicators = [
-      (await tiles(1).nth(0).textContent()) ?? '',
+      (await tiles(1).nth(1).textContent()) ?? '',
       (await tiles(1).nth(2).textContent()) ?? '',
     ];
-    await tiles(1).nth(0).tap();
+    // Not the first indicator: the default "T0001" would hide an indicator that was not kept.
+    await tiles(1).nth(1).tap();
     await tiles(1).nth(2).tap();
     const start = setup.getByRole('button', { name: '初始化系统' });
     await start.waitFor({ state: 'visible' });
@@ -60,9 +62,15 @@ describe('a first run', () => {
     await expect.poll(() => watchNames(page).then((names) => names.length)).toBeGreaterThan(0);
     const names = await watchNames(page);
     expect(new Set(names).size).toBe(names.length);
-    await expect
-      .poll(() => page.locator('[data-ui=main] button[aria-label="指标"]').first().textContent())
-      .toBe(indicators[0]?.toUpperCase());
+    const techButton = (p: typeof page) => p.locator('[data-ui=main] button[aria-label="指标"]').first();
+    await expect.poll(() => techButton(page).textContent()).toBe(indicators[0]?.toUpperCase());
+    // A refresh asks for the states of the indicator the button names.
+    const chosen = (await catalogue(url)).find((d) => d.name.toUpperCase() === indicators[0]?.toUpperCase());
+    expect(chosen?.code).not.toBe('T0001');
+    const states = page.waitForRequest('**/api/index/GetState/**');
+    await pullDown(page, cdp);
+    const keys = decodeURIComponent(new URL((await states).url()).pathname.split('/').pop() ?? '').split(',');
+    expect(keys.filter((key) => !key.endsWith(`_${chosen?.code}`))).toEqual([]);
     await page.getByRole('button', { name: '注册', exact: true }).waitFor({ state: 'visible' });
     await saveScreenshot(page, 'setup-done-watchlist', { still: true });
 
@@ -84,6 +92,7 @@ describe('a first run', () => {
     await waitForStart(again);
     expect(await again.locator('[data-ui="welcome"]').count()).toBe(0);
     expect(await watchNames(again)).toEqual(names);
+    await expect.poll(() => techButton(again).textContent()).toBe(indicators[0]?.toUpperCase());
     expect(errors).toEqual([]);
   });
 });
