@@ -14,6 +14,7 @@ import {
 import { type States, statesByKey } from './stateSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import { catalogue, sectorsWithRecommendations } from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
@@ -116,12 +117,18 @@ describe('a day with the cycle list', () => {
     await cycleButton(page, '数据集市').tap();
     const market = page.locator('[data-ui=marketAdd]');
     await market.waitFor({ state: 'visible' });
-    const sectors = (
-      await (async () => {
-        await market.getByRole('tab', { name: '行业' }).tap();
-        return offered(page, '行业');
-      })()
-    ).slice(0, 2);
+    // One sector the server recommends stocks for under the two indicators today, so that a badge shows.
+    await market.getByRole('tab', { name: '行业' }).tap();
+    const offeredSectors = await offered(page, '行业');
+    const indicators = await catalogue(base);
+    const installed = ['kdj', 'rsi'].flatMap((name) =>
+      indicators.filter((d) => d.name.toLowerCase() === name).map((d) => d.code),
+    );
+    const withReco = await sectorsWithRecommendations(base, installed.join(','));
+    const recommended = offeredSectors.find((name) => withReco.has(name));
+    if (!recommended) throw new Error(`the server recommends stocks for no sector under ${installed}`);
+    const other = offeredSectors.find((name) => name !== recommended);
+    const sectors = offeredSectors.filter((name) => name === recommended || name === other);
     await market.getByRole('tab', { name: '经济' }).tap();
     const series = (await offered(page, '经济'))[0] ?? '';
     await pickObjects(page, '经济', [series]);

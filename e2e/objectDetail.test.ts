@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { addObjects, tapTile } from './cycleSteps.ts';
 import { countCanvasColors } from './support/canvasPixels.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import { sectorsWithRecommendations } from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
@@ -24,33 +25,14 @@ async function installIndicators(page: Page, names: readonly string[]): Promise<
 
 const kline = '[data-ui=objectDetail] [data-ui=objectkchart]';
 
-/** The name of a sector the server recommends stocks for under the two indicators installed (Node side). */
-async function recommendedSector(base: string): Promise<string> {
-  const headers = { authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
-  const sectors = (await (
-    await fetch(`${base}/WebService/api/object/GetObjectList/2`, { headers })
-  ).json()) as {
-    code: string;
-    name: string;
-  }[];
-  for (const sector of sectors) {
-    const reply = await fetch(`${base}/WebService/api/stock/FindStockRankBy`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 'guest', cate: sector.code, tech: 'T0001,T0002' }),
-    });
-    if (((await reply.json()) as unknown[]).length > 0) return sector.name;
-  }
-  throw new Error('the server recommends stocks for no sector');
-}
-
 describe('the object detail', () => {
   it('shows an index with candles and its price panel, a sector with its close line and its recommendations', async () => {
     const { page, errors } = await suite.open({ firstRun: false });
     await installIndicators(page, ['macd', 'kdj']);
     await addObjects(page, [{ tab: '大盘', names: ['上证指数'] }]);
     // The sector: one the server recommends stocks for now (the demo session moves on).
-    const sectorName = await recommendedSector(new URL(page.url()).origin);
+    const [sectorName] = await sectorsWithRecommendations(new URL(page.url()).origin, 'T0001,T0002');
+    if (!sectorName) throw new Error('the server recommends stocks for no sector');
     await addObjects(page, [{ tab: '行业', names: [sectorName] }]);
 
     // An index: candles in red and green, the price panel with its lines.
