@@ -137,14 +137,18 @@ export class LowerCharts {
     });
   }
 
-  /** Reads the installed indicators and rebuilds the bar when their codes differ from its buttons'. */
-  refreshBar(): void {
+  /**
+   * Reads the installed indicators and rebuilds the bar when their codes differ from its buttons';
+   * `then` runs once the bar is up to date (the read answers later, never at once).
+   */
+  refreshBar(then?: () => void): void {
     this.options.indicators.getMyIndesList((installed) => {
       const list: BarIndicator[] = installed.map((i) => ({
         code: text(i.get('code')),
         name: text(i.get('name')),
       }));
       if (this.bar.update(list)) this.bar.press(this.visible.code);
+      then?.();
     });
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Container } from '../../../platform/ui/index.ts';
 import { type BarIndicator, IndicatorBar } from '../chart/IndicatorBar.ts';
 import { LazyScreen } from './LazyScreen.ts';
@@ -24,15 +24,22 @@ describe('opening a chart screen', () => {
       title: '详情',
       load: () => Promise.resolve(() => new Content()),
     });
-    const lower = (content: Content) => ({ refreshBar: () => void content.bar.update(installed) });
+    // As the installed-indicator store does, the list is answered later, never at once.
+    const lower = (content: Content) => ({
+      refreshBar: (then?: () => void) =>
+        setTimeout(() => {
+          content.bar.update(installed);
+          then?.();
+        }, 0),
+    });
     const seen: (string | undefined)[][] = [];
     const open = (content: Content) => seen.push(names(content.bar));
 
     openChartScreen(screen, lower, open);
-    await Promise.resolve();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     installed.push({ code: 'T0003', name: 'rsi' });
     openChartScreen(screen, lower, open);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
 
     expect(seen).toEqual([
       ['vol', 'macd'],

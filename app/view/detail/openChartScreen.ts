@@ -12,7 +12,6 @@ export function openChartScreen<T>(
   open: (content: T) => void,
 ): void {
   screen.whenReady((content) => {
-    lower(content).refreshBar();
-    open(content);
+    lower(content).refreshBar(() => open(content));
   });
 }
