@@ -10,11 +10,16 @@ export interface ServerSettings {
   readonly guestPassword: string;
   /** Open connections one client address may hold; 0 for no cap. */
   readonly connectionsPerAddress: number;
+  /** Requests one client address may make of the two pages' data in a minute; 0 for no cap. */
+  readonly pageRequestsPerMinute: number;
 }
 
 const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
 
-/** The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR, MAX_CONNECTIONS_PER_ADDRESS). */
+/**
+ * The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR,
+ * MAX_CONNECTIONS_PER_ADDRESS, PAGE_REQUESTS_PER_MINUTE).
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -28,6 +33,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       `MAX_CONNECTIONS_PER_ADDRESS must be a whole number, not "${env.MAX_CONNECTIONS_PER_ADDRESS}"`,
     );
   }
+  const pagePerMinute = env.PAGE_REQUESTS_PER_MINUTE ? Number(env.PAGE_REQUESTS_PER_MINUTE) : 120;
+  if (!Number.isInteger(pagePerMinute) || pagePerMinute < 0) {
+    throw new Error(`PAGE_REQUESTS_PER_MINUTE must be a whole number, not "${env.PAGE_REQUESTS_PER_MINUTE}"`);
+  }
   return Object.freeze({
     host: env.HOST || '127.0.0.1',
     port,
@@ -35,5 +44,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir,
     guestPassword,
     connectionsPerAddress: perAddress,
+    pageRequestsPerMinute: pagePerMinute,
   });
 }

@@ -1,3 +1,5 @@
+const FAILURE_TEXT = { 404: '未找到相关数据', 429: '请求过于频繁，请稍后再试' };
+
 /** Reads a JSON reply of the pages' data; throws a calm Chinese message on failure. */
 export async function readJson(path, init) {
   let response;
@@ -6,7 +8,7 @@ export async function readJson(path, init) {
   } catch {
     throw new Error('网络不可用，请稍后再试');
   }
-  if (!response.ok) throw new Error(response.status === 404 ? '未找到相关数据' : '请求失败，请稍后再试');
+  if (!response.ok) throw new Error(FAILURE_TEXT[response.status] ?? '请求失败，请稍后再试');
   return response.json();
 }
 

@@ -1,5 +1,9 @@
+import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestServer, type TestServer } from '../testContext.ts';
+import type { AppEnv } from '../http/env.ts';
+import { openTestServer, type TestServer, testNow } from '../testContext.ts';
+import { Forecasts } from './forecast.ts';
+import { PAGES_BASE, pageRoutes } from './pageRoutes.ts';
 import { GUESSED_BARS, SHOWN_BARS } from './practiceRounds.ts';
 
 let server: TestServer;
@@ -91,6 +95,61 @@ describe('走势模拟', () => {
 
   it('answers 404 for an indicator outside the catalogue', async () => {
     expect((await get(`data/forecast?code=${stock}&tech=T9999`)).status).toBe(404);
+  });
+});
+
+describe('the forecasts kept', () => {
+  it('keep a forecast asked for lately when new ones fill them, and make room with the one asked longest ago', async () => {
+    const forecasts = new Forecasts(server.ctx, 3);
+    const [s1, s2, s3, s4] = server.ctx.market.instruments('1').map((i) => i.code) as [
+      string,
+      string,
+      string,
+      string,
+    ];
+    const first = forecasts.of(s1, 'T0001');
+    const second = forecasts.of(s2, 'T0001');
+    forecasts.of(s3, 'T0001');
+    expect(forecasts.of(s1, 'T0001')).toBe(first);
+    forecasts.of(s4, 'T0001');
+    expect(forecasts.of(s1, 'T0001')).toBe(first);
+    expect(forecasts.of(s2, 'T0001')).not.toBe(second);
+    expect((await first)?.code).toBe(s1);
+  });
+});
+
+describe('the data routes under one client address', () => {
+  const pages = () =>
+    new Hono<AppEnv>().route(
+      PAGES_BASE,
+      pageRoutes(server.ctx, { requestsPerMinute: 3, roundsPerAddress: 50 }),
+    );
+  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } });
+
+  it('answer 429 past the limit of the minute, to that address only, and again in the next minute', async () => {
+    const app = pages();
+    const read = async (path: string, address: string) =>
+      (await app.request(`${PAGES_BASE}/${path}`, {}, from(address))).status;
+    const forecast = `data/forecast?code=${stock}&tech=T0001`;
+    expect([
+      await read(forecast, '10.0.0.1'),
+      await read('data/practice', '10.0.0.1'),
+      await read(forecast, '10.0.0.1'),
+    ]).toEqual([200, 200, 200]);
+    const refused = await app.request(`${PAGES_BASE}/${forecast}`, {}, from('10.0.0.1'));
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('Retry-After'))).toBeGreaterThan(0);
+    expect(((await refused.json()) as { error: string }).error).toMatch(/[\u4e00-\u9fff]/);
+    expect(await read('data/practice', '10.0.0.1')).toBe(429);
+    // The notice about the data costs nothing and is always answered.
+    expect(await read('data/info', '10.0.0.1')).toBe(200);
+    expect(await read(forecast, '10.0.0.2')).toBe(200);
+    server.setNow(new Date(testNow.getTime() + 60_000));
+    try {
+      expect(await read(forecast, '10.0.0.1')).toBe(200);
+    } finally {
+      server.setNow(testNow);
+    }
   });
 });
 

@@ -4,11 +4,14 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { dataNotice } from '../api/serverApi.ts';
+import { settingsFromEnv } from '../config.ts';
 import type { ServerContext } from '../context.ts';
+import { clientAddress } from '../http/address.ts';
 import type { AppEnv } from '../http/env.ts';
 import { replyText } from '../http/replies.ts';
+import { AddressLimit } from './addressLimit.ts';
 import { Forecasts } from './forecast.ts';
-import { PracticeRounds } from './practiceRounds.ts';
+import { PracticeRounds, ROUNDS_PER_ADDRESS } from './practiceRounds.ts';
 
 /** Where the pages of the app web host are served: "/weixin" + "/app/stock/view/…". */
 export const PAGES_BASE = '/weixin/app/stock';
@@ -56,17 +59,45 @@ const answerBody = z.object({
   guess: z.enum(['up', 'down']),
 });
 
+/** What one client address may have of the pages' data. */
+export interface PageLimits {
+  /** Requests of the data routes per minute; 0 for no cap. */
+  readonly requestsPerMinute: number;
+  /** Open rounds of "月光宝盒"; 0 for no bound. */
+  readonly roundsPerAddress: number;
+  /** Stock and indicator pairs whose forecasts are kept. */
+  readonly forecastsKept?: number;
+}
+
+/**
+ * The limits of the settings. Behind a terminator every client has its address (PAGE_REQUESTS_PER_MINUTE=0
+ * there): then neither the requests nor the rounds are bounded per address.
+ */
+export function pageLimits(requestsPerMinute = settingsFromEnv().pageRequestsPerMinute): PageLimits {
+  return { requestsPerMinute, roundsPerAddress: requestsPerMinute > 0 ? ROUNDS_PER_ADDRESS : 0 };
+}
+
 /**
  * The two pages of the app web host, "走势模拟" and "月光宝盒", with their scripts and the data they read. They
  * are opened in the in-app browser without the app's credentials, so they read only market data.
  */
-export function pageRoutes(ctx: ServerContext): Hono<AppEnv> {
+export function pageRoutes(ctx: ServerContext, limits: PageLimits = pageLimits()): Hono<AppEnv> {
   const pages = new Hono<AppEnv>();
   const texts = new Map(FILES.map((name) => [name, readFileSync(join(import.meta.dirname, name), 'utf8')]));
-  const forecasts = new Forecasts(ctx);
-  const rounds = new PracticeRounds(ctx);
-  const json = (body: unknown, status: 200 | 400 | 404 = 200) =>
-    new Response(JSON.stringify(body), { status, headers: pageHeaders('application/json; charset=UTF-8') });
+  const forecasts = new Forecasts(ctx, limits.forecastsKept);
+  const rounds = new PracticeRounds(ctx, { roundsPerAddress: limits.roundsPerAddress });
+  const perAddress = new AddressLimit(limits.requestsPerMinute, 60_000, () => ctx.clock().getTime());
+  const json = (body: unknown, status: 200 | 400 | 404 | 429 = 200, extra: Record<string, string> = {}) =>
+    new Response(JSON.stringify(body), {
+      status,
+      headers: { ...pageHeaders('application/json; charset=UTF-8'), ...extra },
+    });
+
+  // The data routes cost a database read or a forecast each; one client must not take them from everyone.
+  pages.use('/data/*', async (c, next) => {
+    if (c.req.path.endsWith('/data/info') || perAddress.allow(clientAddress(c))) return next();
+    return json({ error: replyText.tooMany }, 429, { 'Retry-After': String(perAddress.retryAfter()) });
+  });
 
   pages.get('/view/:file', (c) => {
     const name = c.req.param('file');
@@ -92,8 +123,8 @@ export function pageRoutes(ctx: ServerContext): Hono<AppEnv> {
     return reply ? json(reply) : json({ error: replyText.notFound }, 404);
   });
 
-  pages.get('/data/practice', async () => {
-    const round = await rounds.start();
+  pages.get('/data/practice', async (c) => {
+    const round = await rounds.start(clientAddress(c));
     return round ? json(round) : json({ error: replyText.notFound }, 404);
   });
 

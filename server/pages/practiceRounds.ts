@@ -1,5 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import { digestOf } from '../domain/secrets.ts';
 
 /** Bars shown before the guess, and bars the guess is about. */
 export const SHOWN_BARS = 60;
@@ -27,33 +30,55 @@ export interface AnswerReply {
   readonly to: string;
 }
 
-interface Round {
-  readonly code: string;
+/** A row of `practice_round`: a round's stock and last shown bar, under the digest of its token. */
+export interface PracticeRoundTable {
+  token: string;
+  /** The client address that started the round. */
+  address: string;
+  code: string;
   /** Position of the last shown day bar. */
-  readonly end: number;
-  readonly started: number;
+  end_at: number;
+  /** Milliseconds since the epoch, by the server's clock. */
+  started: number;
+  /** Microseconds since the epoch by the wall clock, rising with each round a process starts: their order. */
+  seq: number;
 }
 
-/** Rounds kept for an answer at most this long, and at most this many at once (the oldest go first). */
+type Db = Database & { practice_round: PracticeRoundTable };
+
+/** Rounds kept for an answer at most this long. */
 const ROUND_MS = 60 * 60 * 1000;
-const MAX_ROUNDS = 5000;
+/** Open rounds one address keeps when rounds are bounded per address; a new one drops its own oldest. */
+export const ROUNDS_PER_ADDRESS = 50;
 
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
+export interface PracticeOptions {
+  /** Open rounds per client address; 0 for no bound (behind a terminator, where all share one address). */
+  readonly roundsPerAddress: number;
+  readonly now?: () => number;
+}
+
 /**
- * "月光宝盒" rounds: a stock and a date are drawn at random and kept on the server under a random token, so
- * the page cannot learn them before it guesses. Each round is answered once.
+ * "月光宝盒" rounds: a stock and a date are drawn at random and kept in the database under a random token,
+ * so the page cannot learn them before it guesses and any server process can answer. Each round is
+ * answered once. One address's rounds never push out another's: it drops only its own oldest.
  */
 export class PracticeRounds {
-  private readonly rounds = new Map<string, Round>();
+  private readonly db: Kysely<Db>;
+  private readonly now: () => number;
+  private lastSeq = 0;
 
   constructor(
     private readonly ctx: ServerContext,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly options: PracticeOptions,
+  ) {
+    this.db = ctx.db.withTables<{ practice_round: PracticeRoundTable }>();
+    this.now = options.now ?? (() => ctx.clock().getTime());
+  }
 
-  /** A new round, or `undefined` when the market has no stock with history enough. */
-  async start(): Promise<RoundReply | undefined> {
+  /** A new round for a client address, or `undefined` when the market has no stock with history enough. */
+  async start(address: string): Promise<RoundReply | undefined> {
     const { market } = this.ctx;
     const stocks = market.instruments('1');
     for (let attempt = 0; attempt < 20 && stocks.length > 0; attempt++) {
@@ -63,7 +88,14 @@ export class PracticeRounds {
       if (bars.length < SHOWN_BARS + GUESSED_BARS) continue;
       const end = randomInt(SHOWN_BARS - 1, bars.length - GUESSED_BARS);
       const token = randomBytes(16).toString('hex');
-      this.keep(token, { code: stock.code, end, started: this.now() });
+      await this.keep(address, {
+        token: digestOf(token),
+        address,
+        code: stock.code,
+        end_at: end,
+        started: this.now(),
+        seq: this.nextSeq(),
+      });
       const base = bars[end - SHOWN_BARS + 1]?.close ?? 1;
       return { token, bars: rebased(bars.slice(end - SHOWN_BARS + 1, end + 1), base) };
     }
@@ -72,21 +104,26 @@ export class PracticeRounds {
 
   /** The answer to a guess; `undefined` for an unknown, answered or expired round. */
   async answer(token: string, guess: 'up' | 'down'): Promise<AnswerReply | undefined> {
-    const round = this.rounds.get(token);
-    this.rounds.delete(token);
-    if (!round || this.now() - round.started > ROUND_MS) return undefined;
+    // Taken out in one statement, so that two processes given the same token answer it once between them.
+    const round = await this.db
+      .deleteFrom('practice_round')
+      .where('token', '=', digestOf(token))
+      .returning(['code', 'end_at', 'started'])
+      .executeTakeFirst();
+    if (!round || this.now() - Number(round.started) > ROUND_MS) return undefined;
     const { market } = this.ctx;
+    const end = Number(round.end_at);
     const bars = await market.bars(round.code, 'day');
-    const last = bars[round.end];
-    const target = bars[round.end + GUESSED_BARS];
-    const first = bars[round.end - SHOWN_BARS + 1];
+    const last = bars[end];
+    const target = bars[end + GUESSED_BARS];
+    const first = bars[end - SHOWN_BARS + 1];
     if (!last || !target || !first) return undefined;
     const actual = target.close > last.close ? 'up' : 'down';
     return {
       right: guess === actual,
       actual,
       change: round2(((target.close - last.close) / last.close) * 100),
-      after: rebased(bars.slice(round.end + 1, round.end + GUESSED_BARS + 1), first.close),
+      after: rebased(bars.slice(end + 1, end + GUESSED_BARS + 1), first.close),
       code: round.code,
       name: market.instrument(round.code)?.name ?? round.code,
       from: first.date,
@@ -94,13 +131,36 @@ export class PracticeRounds {
     };
   }
 
-  private keep(token: string, round: Round): void {
-    const now = this.now();
-    for (const [key, kept] of this.rounds) {
-      if (now - kept.started <= ROUND_MS && this.rounds.size < MAX_ROUNDS) break;
-      this.rounds.delete(key);
+  /** The wall clock in microseconds, never twice the same in this process. */
+  private nextSeq(): number {
+    this.lastSeq = Math.max(
+      this.lastSeq + 1,
+      Math.floor((performance.timeOrigin + performance.now()) * 1000),
+    );
+    return this.lastSeq;
+  }
+
+  private async keep(address: string, round: PracticeRoundTable): Promise<void> {
+    const { roundsPerAddress } = this.options;
+    await this.db
+      .deleteFrom('practice_round')
+      .where('started', '<', round.started - ROUND_MS)
+      .execute();
+    if (roundsPerAddress > 0) {
+      // Room for the new round among the address's own newest; nobody else's round is looked at.
+      const newest = this.db
+        .selectFrom('practice_round')
+        .select('token')
+        .where('address', '=', address)
+        .orderBy('seq', 'desc')
+        .limit(roundsPerAddress - 1);
+      await this.db
+        .deleteFrom('practice_round')
+        .where('address', '=', address)
+        .where('token', 'not in', newest)
+        .execute();
     }
-    this.rounds.set(token, round);
+    await this.db.insertInto('practice_round').values(round).execute();
   }
 }
 
