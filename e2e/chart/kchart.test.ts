@@ -158,4 +158,67 @@ describe('the K-line chart', () => {
     expect(ranges.out[6]).toBe('refused');
     expect(ranges.loaded).toBe(6);
   });
+
+  it('draws each average only from the bar where it has its bars: no cliff at the left of a short history', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });
+      window.kline.answer(0, true, window.kline.reply(70));
+    });
+    await frames(page);
+    const drawn = await page.evaluate(() =>
+      window.kline.chart.chart
+        .getRows()
+        .map((row: unknown[]) => [row[8] === undefined, row[11] === undefined]),
+    );
+    // The window starts at bar 10: MA5 is drawn everywhere, MA60 from bar 60, the window's 51st row.
+    expect(drawn.every(([ma5]: boolean[]) => !ma5)).toBe(true);
+    expect(drawn.map(([, ma60]: boolean[]) => ma60).indexOf(false)).toBe(60 - 10);
+    await saveScreenshot(page, 'kchart-short-history');
+    // On the canvas: the MA60 colour only in the right part of the plot.
+    const leftmost = await page.evaluate(() => {
+      const canvas = [...document.querySelectorAll('#host canvas')].find(
+        (c) => (c as HTMLCanvasElement).width > 0,
+      ) as HTMLCanvasElement;
+      const { width, height } = canvas;
+      const data = canvas.getContext('2d')?.getImageData(0, 0, width, height).data as Uint8ClampedArray;
+      let left = width;
+      for (let i = 0; i < data.length; i += 4) {
+        const near =
+          Math.abs((data[i] as number) - 0xff) < 12 &&
+          Math.abs((data[i + 1] as number) - 0x80) < 12 &&
+          (data[i + 2] as number) < 12;
+        if (near) left = Math.min(left, (i / 4) % width);
+      }
+      return left / width;
+    });
+    expect(leftmost).toBeGreaterThan(0.7);
+  });
+
+  it('keeps its axis labels clear of the legend and the title', async () => {
+    const page = await open();
+    await page.evaluate(() => {
+      window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });
+      window.kline.answer(0, true, window.kline.reply(300));
+    });
+    await frames(page);
+    expect(await overlaps(page, '#host')).toEqual({ labels: expect.any(Number), overlapping: [] });
+    expect((await overlaps(page, '#host')).labels).toBeGreaterThan(2);
+  });
 });
+
+/** The axis labels drawn, and those whose boxes meet a legend or title item or another label. */
+function overlaps(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const box = (e: Element) => e.getBoundingClientRect();
+    const root = document.querySelector(sel) as Element;
+    const labels = [...root.querySelectorAll('.vk-chart-axis text')];
+    const others = [...root.querySelectorAll('.vk-chart-over text, .vk-chart-over circle')];
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const overlapping = labels
+      .filter((l, k) => [...others, ...labels.filter((_, j) => j !== k)].some((o) => meet(box(l), box(o))))
+      .map((l) => l.textContent);
+    return { labels: labels.length, overlapping };
+  }, selector);
+}

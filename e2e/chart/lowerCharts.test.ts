@@ -109,4 +109,26 @@ describe('the lower charts', () => {
     });
     expect(await page.evaluate(() => window.charts.bar.getCodes())).toEqual(['A', 'C']);
   });
+
+  it('keeps the volume axis labels clear of "VOL"', async () => {
+    const page = await open(['A']);
+    await page.evaluate(() => window.charts.showTechLine('vol'));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const found = await page.evaluate(() => {
+      const root = document.querySelector('[data-ui=techvol]') as Element;
+      const box = (e: Element) => e.getBoundingClientRect();
+      const labels = [...root.querySelectorAll('.vk-chart-axis text')];
+      const title = [...root.querySelectorAll('.vk-chart-over text')].find(
+        (t) => t.textContent === 'VOL',
+      ) as Element;
+      const meet = (a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return {
+        labels: labels.length,
+        onTitle: labels.filter((l) => meet(box(l), box(title))).map((l) => l.textContent),
+      };
+    });
+    expect(found.onTitle).toEqual([]);
+    expect(found.labels).toBeGreaterThan(1);
+  });
 });

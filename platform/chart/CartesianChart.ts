@@ -39,6 +39,8 @@ export interface CartesianChartOptions<T> extends ComponentOptions {
   readonly description: ChartDescription;
   /** How rows are read; `row[field]` by default. */
   readonly read?: ReadField<T>;
+  /** px at the top of the plot that axis labels keep clear of: the owner's legend and title stand there. */
+  readonly labelsBelow?: number;
 }
 
 const CSS = `
@@ -58,6 +60,8 @@ const SWIPE_PX = 6;
 const LONG_PRESS_MS = 240;
 
 const GRID_COLOR = '#e8e8e8';
+/** Font size of the axis labels. */
+const LABEL_PX = 10;
 
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -83,6 +87,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private slots = 0;
   private scale: Scale = { min: 0, max: 1, ticks: [] };
   private readonly hidden: boolean[];
+  private readonly labelsBelow: number;
 
   constructor(options: CartesianChartOptions<T>) {
     super('chart', 'div', options);
@@ -91,6 +96,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.description = options.description;
     this.read = options.read ?? ((row, field) => (row as Record<string, unknown>)[field]);
     this.hidden = options.description.series.map((s) => s.hidden);
+    this.labelsBelow = options.labelsBelow ?? 0;
     const { top, right, bottom, left } = options.description.innerPadding;
     const place = (node: HTMLElement | SVGElement) => {
       Object.assign(node.style, {
@@ -357,11 +363,14 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const text = axis.format ? axis.format(tick) : formatTick(tick);
       const right = axis.position === 'right';
       const labelY = Math.min(Math.max(y - 2, 10), height - 2);
+      // A label whose glyphs would reach into the legend's band is left out rather than drawn over it.
+      if (labelY - LABEL_PX < this.labelsBelow) continue;
       this.axisLayer.addText(right ? width - 2 : 2, labelY, text, {
         color: axis.label.color,
-        size: 10,
+        size: LABEL_PX,
         bold: axis.label.bold,
         anchor: right ? 'end' : 'start',
+        halo: '#fff',
       });
     }
   }

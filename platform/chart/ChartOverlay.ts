@@ -12,6 +12,8 @@ export interface OverlayTextStyle {
   readonly bold?: boolean;
   /** "start" (default), "middle" or "end": which end of the text stands at x. */
   readonly anchor?: 'start' | 'middle' | 'end';
+  /** A ring of this colour around the glyphs, so that the text stays readable over what is drawn under it. */
+  readonly halo?: string;
 }
 
 /** An SVG layer over or under a plot, on which circles, texts, rectangles and lines stand at pixel positions. */
@@ -43,6 +45,9 @@ export class ChartOverlay {
       'font-size': style.size,
       'font-weight': style.bold ? 'bold' : 'normal',
       'text-anchor': style.anchor ?? 'start',
+      ...(style.halo
+        ? { stroke: style.halo, 'stroke-width': 3, 'stroke-linejoin': 'round', 'paint-order': 'stroke' }
+        : {}),
     }) as SVGTextElement;
     node.textContent = text;
     this.element.append(node);

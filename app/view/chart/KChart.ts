@@ -14,7 +14,7 @@ import {
 import type { StockPrice } from '../../model/stock/StockPrice.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
 import { CrosshairReadout } from './CrosshairReadout.ts';
-import { ChartTitle, drawLegend } from './chartTexts.ts';
+import { ChartTitle, drawLegend, LEGEND_BAND_PX } from './chartTexts.ts';
 import {
   AVERAGE_PERIODS,
   buildKRows,
@@ -79,6 +79,22 @@ const CSS = `
 .vk-kchart { position: relative; display: flex; min-height: 0; }
 .vk-kchart > .vk-chart { flex: 1 1 0; min-width: 0; }
 `;
+
+/**
+ * The window's rows as drawn: an average is drawn only from the row where it has its bars, since the
+ * rows before carry their own close in its place, which would draw a cliff at the left of long cycles.
+ */
+function drawnAverages(rows: readonly KRow[], start: number): KRow[] {
+  return rows.map((row, k) => {
+    const index = start + k;
+    if (index >= AVERAGE_PERIODS[AVERAGE_PERIODS.length - 1]!) return row;
+    const drawn = [...row];
+    AVERAGE_PERIODS.forEach((period, a) => {
+      if (index < period) drawn[8 + a] = undefined;
+    });
+    return drawn;
+  });
+}
 
 function descriptionOf(variant: 'stock' | 'object'): ChartDescription {
   const averages = AVERAGE_COLORS.map((stroke, k) => ({
@@ -160,6 +176,7 @@ export class KChart extends Component<KChartEvents> {
     this.chart = new CartesianChart<KRow>({
       description: descriptionOf(variant),
       read: (row, field) => row[POSITION[field] ?? -1],
+      labelsBelow: LEGEND_BAND_PX,
     });
     this.element.append(this.chart.element);
     this.title = new ChartTitle(this.chart.overlay, 16, 18);
@@ -297,7 +314,7 @@ export class KChart extends Component<KChartEvents> {
     const rows = windowRows(this.getCurrentKdata(), range);
     this.options.store.setRecords(rows);
     const start = Math.trunc(range[0]);
-    this.chart.setRows(rows, start, Math.max(1, Math.ceil(range[1] - start)));
+    this.chart.setRows(drawnAverages(rows, start), start, Math.max(1, Math.ceil(range[1] - start)));
     this.element.dataset.range = `${start},${range[1]}`;
     this.element.dataset.cycle = this.chartType;
   }
@@ -334,7 +351,9 @@ export class KChart extends Component<KChartEvents> {
     this.readout.show(this.chart.xOfIndex(index as number), [
       `${String(row[0])} 开${formatValue(row[1])} 高${formatValue(row[3])} 低${formatValue(row[4])} 收${formatValue(row[2])}`,
       `涨幅${Number.isFinite(percent) ? `${percent > 0 ? '+' : ''}${percent.toFixed(2)}%` : '-'} 量${formatAmount(row[5])}`,
-      AVERAGE_PERIODS.map((p, k) => `MA${p} ${formatValue(row[8 + k])}`).join(' '),
+      AVERAGE_PERIODS.map((p, k) => `MA${p} ${(index as number) < p ? '-' : formatValue(row[8 + k])}`).join(
+        ' ',
+      ),
     ]);
   }
 }

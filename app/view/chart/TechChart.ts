@@ -9,7 +9,7 @@ import type { Store } from '../../../platform/data/Store.ts';
 import { Component, type ComponentOptions, useStyles } from '../../../platform/ui/index.ts';
 import type { StockPrice } from '../../model/stock/StockPrice.ts';
 import { CrosshairReadout } from './CrosshairReadout.ts';
-import { ChartTitle, drawLegend, type LegendLayout } from './chartTexts.ts';
+import { ChartTitle, drawLegend, LEGEND_BAND_PX, type LegendLayout } from './chartTexts.ts';
 import type { KRow, VisibleRange } from './klineRows.ts';
 import { formatValue, formatVolumeLabel } from './numberFormats.ts';
 
@@ -78,6 +78,7 @@ export class TechChart extends Component {
         typeof (row as StockPrice).get === 'function'
           ? (row as StockPrice).get(field as 'date')
           : (row as TechRow)[field],
+      labelsBelow: LEGEND_BAND_PX,
     });
     this.element.append(this.chart.element);
     this.title = new ChartTitle(this.chart.overlay, 12, 16);

@@ -1,5 +1,8 @@
 import type { ChartOverlay, LegendEntry, OverlayItem } from '../../../platform/chart/index.ts';
 
+/** px at the top of a chart where a row legend and the title stand (baselines 16 to 18), which axis labels keep clear of. */
+export const LEGEND_BAND_PX = 22;
+
 /** Where the legend entries stand: side by side (`margin` apart), or one below the other. */
 export type LegendLayout = 'row' | 'column';
 
