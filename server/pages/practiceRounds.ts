@@ -79,15 +79,15 @@ export class PracticeRounds {
 
   /** A new round for a client address, or `undefined` when the market has no stock with history enough. */
   async start(address: string): Promise<RoundReply | undefined> {
-    const { market } = this.ctx;
-    const stocks = market.instruments('1');
+    const stocks = this.ctx.market.instruments('1');
     for (let attempt = 0; attempt < 20 && stocks.length > 0; attempt++) {
       const stock = stocks[randomInt(stocks.length)];
       if (!stock) continue;
-      const bars = await market.bars(stock.code, 'day');
-      if (bars.length < SHOWN_BARS + GUESSED_BARS) continue;
-      const end = randomInt(SHOWN_BARS - 1, bars.length - GUESSED_BARS);
+      const count = await this.dayBarCount(stock.code);
+      if (count < SHOWN_BARS + GUESSED_BARS) continue;
+      const end = randomInt(SHOWN_BARS - 1, count - GUESSED_BARS);
       const token = randomBytes(16).toString('hex');
+      const bars = await this.dayBars(stock.code, end - SHOWN_BARS + 1, SHOWN_BARS);
       await this.keep(address, {
         token: digestOf(token),
         address,
@@ -96,8 +96,7 @@ export class PracticeRounds {
         started: this.now(),
         seq: this.nextSeq(),
       });
-      const base = bars[end - SHOWN_BARS + 1]?.close ?? 1;
-      return { token, bars: rebased(bars.slice(end - SHOWN_BARS + 1, end + 1), base) };
+      return { token, bars: rebased(bars, bars[0]?.close ?? 1) };
     }
     return undefined;
   }
@@ -111,24 +110,47 @@ export class PracticeRounds {
       .returning(['code', 'end_at', 'started'])
       .executeTakeFirst();
     if (!round || this.now() - Number(round.started) > ROUND_MS) return undefined;
-    const { market } = this.ctx;
     const end = Number(round.end_at);
-    const bars = await market.bars(round.code, 'day');
-    const last = bars[end];
-    const target = bars[end + GUESSED_BARS];
-    const first = bars[end - SHOWN_BARS + 1];
+    const bars = await this.dayBars(round.code, end - SHOWN_BARS + 1, SHOWN_BARS + GUESSED_BARS);
+    const first = bars[0];
+    const last = bars[SHOWN_BARS - 1];
+    const target = bars[SHOWN_BARS + GUESSED_BARS - 1];
     if (!last || !target || !first) return undefined;
     const actual = target.close > last.close ? 'up' : 'down';
     return {
       right: guess === actual,
       actual,
       change: round2(((target.close - last.close) / last.close) * 100),
-      after: rebased(bars.slice(end + 1, end + GUESSED_BARS + 1), first.close),
+      after: rebased(bars.slice(SHOWN_BARS), first.close),
       code: round.code,
-      name: market.instrument(round.code)?.name ?? round.code,
+      name: this.ctx.market.instrument(round.code)?.name ?? round.code,
       from: first.date,
       to: target.date,
     };
+  }
+
+  // A round reads only its own window of day bars: a whole history costs the request thread milliseconds.
+  private async dayBarCount(code: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('bar')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('code', '=', code)
+      .where('cycle', '=', 'day')
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** `count` day bars of a stock from the one at `from` (oldest first). */
+  private dayBars(code: string, from: number, count: number): Promise<RoundBarPrices[]> {
+    return this.db
+      .selectFrom('bar')
+      .select(['date', 'open', 'close', 'high', 'low'])
+      .where('code', '=', code)
+      .where('cycle', '=', 'day')
+      .orderBy('date')
+      .limit(count)
+      .offset(from)
+      .execute();
   }
 
   /** The wall clock in microseconds, never twice the same in this process. */
@@ -164,10 +186,15 @@ export class PracticeRounds {
   }
 }
 
-function rebased(
-  bars: readonly { open: number; close: number; high: number; low: number }[],
-  base: number,
-): RoundBar[] {
+interface RoundBarPrices {
+  readonly date: string;
+  readonly open: number;
+  readonly close: number;
+  readonly high: number;
+  readonly low: number;
+}
+
+function rebased(bars: readonly RoundBarPrices[], base: number): RoundBar[] {
   const f = base > 0 ? 100 / base : 1;
   return bars.map(
     (b) => [round2(b.open * f), round2(b.close * f), round2(b.high * f), round2(b.low * f)] as const,
