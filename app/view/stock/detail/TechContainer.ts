@@ -25,6 +25,9 @@ const CSS = `
 .vk-techcontainer { background: #fff; }
 .vk-techcontainer > .vk-kchart { flex: 3 1 0; }
 .vk-techcontainer > .ui-segmented { flex: 0 0 auto; margin: 4px 8px; }
+/* Sideways the height is short: the K-line takes three quarters of what the charts share. */
+.vk-techcontainer.is-landscape > .vk-techarea { flex: 1 1 0 !important; }
+.vk-techcontainer.is-landscape > .ui-segmented { margin: 0 8px; }
 `;
 
 /**
@@ -77,6 +80,7 @@ export class TechContainer extends ChartContainer<MyStock> {
   // Landscape hides the title bar and the price panel.
   protected orientationChanged(landscape: boolean): void {
     this.stockprice.element.hidden = landscape;
+    this.element.classList.toggle('is-landscape', landscape);
     this.host.onOrientation(landscape);
   }
 
@@ -92,8 +96,14 @@ export class TechContainer extends ChartContainer<MyStock> {
   private addHints(): void {
     const { keyValue } = this.parts;
     if (keyValue.getItem(SettingsKeys.isFirstDetail) === 'false') return;
-    this.hints = [new DetailHint('点击切换周期', 200), new DetailHint('点击切换指标', 20)];
-    for (const hint of this.hints) this.add(hint);
+    // Each hint stands on what it tells of, whatever the screen's height: the cycle hint on the K-line,
+    // the indicator hint on the indicator area (above its button bar, whose buttons it would cover).
+    const cycle = new DetailHint('点击切换周期', 20);
+    const indicator = new DetailHint('点击切换指标', 20);
+    this.hints = [cycle, indicator];
+    this.kchart.element.append(cycle.element);
+    this.track(() => cycle.destroy());
+    this.lower.area.add(indicator);
     keyValue.setItem(SettingsKeys.isFirstDetail, 'false');
     this.later(() => {
       for (const hint of this.hints) hint.show();
