@@ -71,8 +71,8 @@ describe('the price panel', () => {
     const panel = panelOf();
     panel.showPrice(MyStock.create({ code: '0600000' }));
     await settle();
-    // An unchanged price and a sector reply that is not a text: falling style, "%" alone.
-    expect(texts(panel)).toMatchObject({ price: '10.5', change: '0 0%', sector: '%', rising: false });
+    // An unchanged price and a sector reply that is not a text: falling style, a dash for the sector.
+    expect(texts(panel)).toMatchObject({ price: '10.5', change: '0 0%', sector: '-', rising: false });
     for (const reply of [
       { status: 500, body: 'down' },
       { status: 200, body: [] },

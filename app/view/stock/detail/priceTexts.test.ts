@@ -55,4 +55,25 @@ describe('the price panel texts', () => {
       ['流通:', '200亿'],
     ]);
   });
+
+  it('shows a dash without its unit for every value not known yet', () => {
+    expect(detailLines(() => undefined)).toEqual([
+      ['成交量:', '-'],
+      ['成交额:', '-'],
+      ['换手率:', '-'],
+      ['振幅:', '-'],
+      ['市净率:', '-'],
+      ['市盈率:', '-'],
+      ['市值:', '-'],
+      ['流通:', '-'],
+    ]);
+    expect([percentText(undefined), percentText('')]).toEqual([
+      { text: '-', rising: false },
+      { text: '-', rising: false },
+    ]);
+    expect(priceTexts(null, undefined)).toEqual({
+      price: { text: '-', rising: false },
+      updown: { text: '-', rising: false },
+    });
+  });
 });
