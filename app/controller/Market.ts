@@ -55,7 +55,6 @@ export interface MarketParts {
   readonly objects: {
     addMyObject(object: ObjectInput): Promise<void>;
     deleteMyObject(object: ObjectInput): Promise<void>;
-    showMarket(code: string, name: string): void;
   };
   /** The stored recommendation filter (`getFilterConfig` of `StockUtil`). */
   readonly filterConfig: () => UserFilterConfig;
@@ -129,12 +128,6 @@ export class MarketController {
         activeitemchange: (_tabs: unknown, index: number) => this.onObjectDetailTabChange(index),
       },
       'objectDetail button[type=select]': { tap: () => this.onObjectSelectTap() },
-      // The sector line of the stock price panel opens that sector's detail.
-      stockprice: {
-        sectortap: (_panel: unknown, code: string, name: string) => {
-          if (code) parts.objects.showMarket(code, name);
-        },
-      },
       relateDetail: { hide: (screen: LazyScreen<RelateDetailScreen>) => this.onRelateDetailHide(screen) },
       objectAddList: {
         itemtap: (list: ObjectAddList, _index: number, record: CustomObject) =>

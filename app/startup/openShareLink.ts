@@ -1,6 +1,6 @@
+import { objectListOf } from '../controller/market/cycleReplies.ts';
 import { quoteMapOf } from '../controller/stocks/quoteMap.ts';
 import { MarketItem } from '../model/market/MarketItem.ts';
-import { Common } from '../util/Common.ts';
 import type { PathParams, ServerCallback } from '../util/common/ServerClient.ts';
 import { StockUtil } from '../util/StockUtil.ts';
 import { parseShareLink, type ShareTarget } from '../util/share/shareLink.ts';
@@ -21,8 +21,8 @@ export interface ShareLinkParts {
 }
 
 /**
- * Opens the detail screen a share link names, once the server confirms the code; a bad or unknown
- * code leaves the main screen with "未找到该股票".
+ * Opens the detail screen a share link names, once the server confirms the code and its kind; a bad or
+ * unknown code leaves the main screen with "未找到该股票".
  */
 export function openShareLink(parts: ShareLinkParts): void {
   const target = parseShareLink(parts.search);
@@ -32,24 +32,45 @@ export function openShareLink(parts: ShareLinkParts): void {
     parts.toast(UNKNOWN_STOCK);
     return;
   }
-  parts.get('stock/GetStockInfo', target.code, (success, result) => {
-    const quote = success ? quoteMapOf(result)?.get(target.code) : undefined;
-    if (!quote) {
-      parts.toast(UNKNOWN_STOCK);
-      return;
-    }
-    parts.open(target, typeof quote.name === 'string' ? quote.name : target.code);
+  const confirmed = (name: string | undefined) =>
+    name === undefined ? parts.toast(UNKNOWN_STOCK) : parts.open(target, name);
+  if (target.kind === 'stock') quotedName(parts.get, target.code, confirmed);
+  else listedName(parts.get, target.code, target.type, confirmed);
+}
+
+type NameCallback = (name: string | undefined) => void;
+
+/** The name of the stock from its quote; undefined when the server has no quote for the code. */
+function quotedName(get: ShareLinkParts['get'], code: string, callback: NameCallback): void {
+  get('stock/GetStockInfo', code, (success, result) => {
+    const quote = success ? quoteMapOf(result)?.get(code) : undefined;
+    callback(quote ? nameOr(quote.name, code) : undefined);
   });
 }
 
-/** The detail screen of a share target: a stock with its indicator and cycle, or a sector or index on its cycle. */
+/**
+ * The name of the object from the server's list of objects of the link's type: a stock's code under a
+ * sector's type is in no such list, so it never opens as a sector.
+ */
+function listedName(get: ShareLinkParts['get'], code: string, type: string, callback: NameCallback): void {
+  get('object/GetObjectList', type, (success, result) => {
+    const listed = success
+      ? objectListOf(result).find((object) => object.code === code && String(object.type) === type)
+      : undefined;
+    callback(listed ? nameOr(listed.name, code) : undefined);
+  });
+}
+
+const nameOr = (name: unknown, code: string): string =>
+  typeof name === 'string' && name !== '' ? name : code;
+
+/** The detail screen of a share target: a stock or a sector or index, with its indicator and cycle. */
 export function openSharedDetail(target: ShareTarget, name: string): void {
-  if (target.kind === 'stock') {
-    StockUtil.showStock(target.code, name, target.tech, target.cycle);
-    return;
-  }
-  const { cycle } = target;
-  if (cycle)
-    Common.preLoad('objectDetail').whenReady((detail) => detail.objecttechcontainer.setChartType(cycle));
-  openObjectDetail(MarketItem.create({ code: target.code, name, type: target.type }));
+  if (target.kind === 'stock') StockUtil.showStock(target.code, name, target.tech, target.cycle);
+  else
+    openObjectDetail(
+      MarketItem.create({ code: target.code, name, type: target.type }),
+      target.tech,
+      target.cycle,
+    );
 }
