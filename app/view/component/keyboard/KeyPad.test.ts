@@ -21,6 +21,14 @@ describe('KeyPad layout', () => {
 });
 
 describe('KeyPad taps', () => {
+  it('says in its empty line that it wants pinyin initials', () => {
+    const { keys, tap } = pad();
+    const shown = keys.element.querySelector('.keypad-line');
+    expect(shown?.getAttribute('data-hint')).toBe('输入拼音首字母');
+    tap('A');
+    expect(line(keys)).toBe('A');
+  });
+
   it('shows the typed letters and asks to search after each letter', () => {
     const { keys, actions, tap } = pad();
     tap('P');

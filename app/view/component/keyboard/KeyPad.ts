@@ -14,6 +14,9 @@ const COMMANDS = [
   ['关闭', 'key-close'],
 ] as const;
 
+/** What the empty typed-text line says the keyboard wants. */
+export const TYPING_HINT = '输入拼音首字母';
+
 /** The class of a key while a finger is on it. */
 export const KEY_PRESSED_CLASS = 'key-pressed';
 
@@ -64,7 +67,7 @@ export class KeyPad extends Component<ComponentEvents> {
 
   private draw(): void {
     render(
-      html`<div class="keypad-line" aria-live="polite">${this.typed.text}</div>
+      html`<div class="keypad-line" aria-live="polite" data-hint=${TYPING_HINT}>${this.typed.text}</div>
         <div class="keypad-keys">
           ${LETTERS.map((letter) => html`<button type="button" class="key key-letter" data-key=${letter}>${letter}</button>`)}
           ${COMMANDS.map(([label, width]) => html`<button type="button" class="key ${width}" data-key=${label}>${label}</button>`)}

@@ -29,6 +29,7 @@ const CSS = `
 .keypad-line { height: 1.6em; line-height: 1.6em; padding: 0 12px; font-size: 17px; letter-spacing: 2px;
   color: var(--ui-text); background: var(--ui-surface); border-bottom: 1px solid var(--ui-line);
   overflow: hidden; white-space: nowrap; }
+.keypad-line:empty::before { content: attr(data-hint); color: var(--ui-muted); letter-spacing: 0; font-size: 15px; }
 .keypad-keys { flex: 1; display: flex; flex-wrap: wrap; align-content: stretch; }
 .key { box-sizing: border-box; width: 20%; min-height: 44px; border: 0; border-right: 1px solid #d4d4d8;
   border-bottom: 1px solid #d4d4d8; background: var(--ui-surface); color: var(--ui-text); font: inherit;

@@ -8,6 +8,14 @@ function typed(keys: string[]): TypedText {
 }
 
 describe('TypedText', () => {
+  it('takes at most ten letters, which the search service accepts', () => {
+    const text = typed('ABCDEFGHIJ'.split(''));
+    expect(text.press('K')).toEqual({ kind: 'none' });
+    expect(text.text).toBe('ABCDEFGHIJ');
+    expect(text.press('回退')).toEqual({ kind: 'update' });
+    expect(text.press('K')).toEqual({ kind: 'search', text: 'ABCDEFGHIK' });
+  });
+
   it('appends letters and asks to search with the whole text', () => {
     const text = typed(['P', 'F']);
     expect(text.press('Y')).toEqual({ kind: 'search', text: 'PFY' });

@@ -5,7 +5,10 @@ export type KeyAction =
   | { readonly kind: 'close' }
   | { readonly kind: 'none' };
 
-/** The keyboard's typed letters: "A" to "Z" only, kept as long as the sheet lives. */
+/** The most letters the search service takes: a longer search is refused there, so no key types it. */
+export const MAX_TYPED_LETTERS = 10;
+
+/** The keyboard's typed letters: "A" to "Z" only, at most ten, kept as long as the sheet lives. */
 export class TypedText {
   private letters = '';
 
@@ -26,7 +29,7 @@ export class TypedText {
       return { kind: 'update' };
     }
     if (key === '关闭') return { kind: 'close' };
-    if (!/^[A-Z]$/.test(key)) return { kind: 'none' };
+    if (!/^[A-Z]$/.test(key) || this.letters.length >= MAX_TYPED_LETTERS) return { kind: 'none' };
     this.letters += key;
     return { kind: 'search', text: this.letters };
   }
