@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RECOMMENDED_PER_CATE } from '../server/domain/technical/overallRanking.ts';
 import { openCycleTab, pickObjects } from './cycleSteps.ts';
-import { barRequests, centreOf, chartTap, detailShows } from './stockDetailSteps.ts';
+import { isFavourable, STATE_CYCLES, type States, statesByKey } from './stateSteps.ts';
+import { barRequests, centreOf, chartTap, detailShows, installIndicators } from './stockDetailSteps.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import {
   catalogue,
+  catalogueCodes,
   guestCrosses,
   type ListedStock,
   sectorList,
@@ -15,30 +18,6 @@ import { saveScreenshot } from './support/screenshot.ts';
 const suite = phoneSuite();
 
 const INDICATORS = ['MACD', 'KDJ', 'RSI'];
-
-/** Opens the side menu and taps one of its entries. */
-async function menuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '岚犀 菜单' }).tap();
-  await page.waitForTimeout(400);
-  await page.locator('[data-ui="mymenu"] button').filter({ hasText: entry }).first().tap();
-  await page.waitForTimeout(600);
-}
-
-/** Installs indicators from the market opened through the side menu, then goes back. */
-async function installIndicators(page: Page, names: readonly string[]): Promise<void> {
-  await menuEntry(page, '技术集市');
-  const market = page.locator('[data-ui="indexList"]');
-  await market.locator('.vk-indexrow').first().waitFor();
-  for (const name of names) {
-    const row = market.locator('.vk-indexrow').filter({
-      has: page.locator('.vk-indexrow-name', { hasText: new RegExp(`^${name}$`, 'i') }),
-    });
-    await row.getByRole('button').tap();
-    await expect.poll(async () => row.getAttribute('data-icon')).toBe('minus2');
-  }
-  await market.getByRole('button', { name: '返回' }).tap();
-  await page.waitForTimeout(600);
-}
 
 /** Adds sectors to the cycle list through its data market, by name. */
 async function addSectors(page: Page, names: readonly string[]): Promise<void> {
@@ -64,13 +43,15 @@ async function sectorsForLists(url: string, indicators: readonly string[]): Prom
   const codes = await indicatorCodes(url, indicators);
   const sectors = await sectorList(url);
   const withReco = await sectorsWithRecommendations(url, codes.join(','));
-  const chosen = sectors.filter((s) => withReco.has(s.name)).slice(0, 1);
-  const others = sectors.filter((s) => !chosen.includes(s));
+  const first = sectors.find((s) => withReco.has(s.name));
+  if (!first) throw new Error(`the server recommends stocks for no sector under ${codes}`);
+  const chosen = [first];
+  const others = sectors.filter((s) => s !== first);
   const crossStocks = async () =>
     new Set((await guestCrosses(url, chosen, codes, 'week')).map((e) => e.code)).size;
-  while (chosen.length === 0 || (await crossStocks()) < 2) {
+  while ((await crossStocks()) < 2) {
     const next = others.shift();
-    if (!next) throw new Error('the server has no two golden crosses this week with a recommendation');
+    if (!next) throw new Error(`the server has no two stocks with a golden cross this week under ${codes}`);
     chosen.push(next);
   }
   return chosen.map((s) => s.name);
@@ -141,6 +122,21 @@ async function tapRow(page: Page, screen: string, group: string, name: string): 
     .filter({ has: page.locator('.stock-name', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) })
     .first()
     .tap();
+}
+
+/** Waits for the stock detail to show a stock as a week golden-cross row opens it: week bars, its indicator. */
+async function expectWeekOf(page: Page, name: string, tech: string, indicator: string): Promise<void> {
+  await expect
+    .poll(() => detailShows(page), { timeout: 10_000 })
+    .toMatchObject({
+      title: expect.stringContaining(name),
+      cycle: 'week',
+      klineTitle: expect.stringContaining('周'),
+      cycleButton: '周',
+      indicator: tech,
+      indicatorButton: indicator.toLowerCase(),
+      charts: [tech],
+    });
 }
 
 /** Bodies of the app's posts to an action, in the order sent. */
@@ -250,17 +246,7 @@ describe('discovery', () => {
     const bars = barRequests(page);
     await tapRow(page, 'stockCross', names.get(tech) ?? tech, name);
     await recoDetail.waitFor({ state: 'visible' });
-    await expect
-      .poll(() => detailShows(page), { timeout: 10_000 })
-      .toMatchObject({
-        title: expect.stringContaining(name),
-        cycle: 'week',
-        klineTitle: expect.stringContaining('周'),
-        cycleButton: '周',
-        indicator: tech,
-        indicatorButton: names.get(tech)?.toLowerCase(),
-        charts: [tech],
-      });
+    await expectWeekOf(page, name, tech, names.get(tech) ?? tech);
     expect(bars.at(-1)).toBe(`${code}/week/1`);
     await saveScreenshot(page, 'discovery-cross-detail');
     expect(errors).toEqual([]);
@@ -314,17 +300,7 @@ describe('discovery', () => {
     const asked = bars.length;
     await tapRow(page, 'stockCross', group, entry.name);
     await detail.waitFor({ state: 'visible' });
-    await expect
-      .poll(() => detailShows(page), { timeout: 10_000 })
-      .toMatchObject({
-        title: expect.stringContaining(entry.name),
-        cycle: 'week',
-        klineTitle: expect.stringContaining('周'),
-        cycleButton: '周',
-        indicator: entry.tech,
-        indicatorButton: group.toLowerCase(),
-        charts: [entry.tech],
-      });
+    await expectWeekOf(page, entry.name, entry.tech, group);
     expect(bars.slice(asked)).toEqual([`${entry.code}/week/1`]);
     await saveScreenshot(page, 'discovery-cross-same-stock');
     expect(errors).toEqual([]);
@@ -422,7 +398,7 @@ describe('discovery', () => {
     expect(errors).toEqual([]);
   });
 
-  it('recommends at most 15 % of the demo market with every indicator and every sector', async () => {
+  it('recommends, with every indicator and every sector, at most ten stocks a sector, each favourable in two thirds of its cycles', async () => {
     const { url } = await suite.open({ firstRun: false, navigate: false });
     const basic = (id: string, password: string) => ({
       Authorization: `Basic ${Buffer.from(`${id}:${password}`).toString('base64')}`,
@@ -439,19 +415,33 @@ describe('discovery', () => {
       await api('users/regist', guest, { id: 'chen@example.cn', name: '陈', password: 'abc123' })
     ).json()) as { password: string };
     const chen = basic('chen@example.cn', account.password);
-    const stocks = (await (await api('object/GetObjectList/1', guest)).json()) as unknown[];
-    const sectors = (await (await api('object/GetObjectList/2', guest)).json()) as { code: string }[];
-    const tech = ((await (await api('index/get', guest)).json()) as { code: string }[]).map((d) => d.code);
+    const sectors = await sectorList(url);
+    const tech = await catalogueCodes(url);
     const body = {
       user_id: 'chen@example.cn',
       cate: sectors.map((s) => s.code).join(','),
       tech: tech.join(','),
     };
-    const list = (await (await api('stock/FindStockRankBy', chen, body)).json()) as { code: string }[];
-    const distinct = new Set(list.map((e) => e.code)).size;
-    expect(stocks.length).toBeGreaterThanOrEqual(300);
-    expect(distinct).toBeGreaterThan(0);
-    expect(distinct / stocks.length).toBeLessThanOrEqual(0.15);
-    expect(await (await api('stock/GetRecoTotalCount', chen, body)).json()).toBe(distinct);
+    const list = (await (await api('stock/FindStockRankBy', chen, body)).json()) as ListedStock[];
+    const codes = [...new Set(list.map((e) => e.code))];
+    expect(codes.length).toBeGreaterThan(0);
+    expect(await (await api('stock/GetRecoTotalCount', chen, body)).json()).toBe(codes.length);
+    expect(list.filter((e) => !sectors.some((s) => s.name === e.cate))).toEqual([]);
+    for (const sector of sectors) {
+      const inSector = new Set(list.filter((e) => e.cate === sector.name).map((e) => e.code));
+      expect(inSector.size, sector.name).toBeLessThanOrEqual(RECOMMENDED_PER_CATE);
+    }
+    // Each stock's own states under every indicator, as anyone reads them.
+    for (const code of codes) {
+      const keys = tech.map((t) => `1_${code}_${t}`);
+      const states = await statesByKey([await api(`index/GetState/${keys.join(',')}`, guest)]);
+      const rows = keys.map((key) => states.get(key)).filter((s): s is States => s !== undefined);
+      const favourable = rows.flatMap((s) =>
+        STATE_CYCLES.filter(([cur, last]) => isFavourable(s[cur], s[last])),
+      ).length;
+      expect(favourable * 3, `${code}: ${favourable} of ${rows.length * 3}`).toBeGreaterThanOrEqual(
+        rows.length * 3 * 2,
+      );
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type States, statesByKey } from './stateSteps.ts';
+import { isFavourable, STATE_CYCLES, type States, statesByKey } from './stateSteps.ts';
 import {
   barRequests,
   centreOf,
@@ -21,24 +21,15 @@ import { spellsFromService } from './watchlistSteps.ts';
 const suite = phoneSuite();
 
 const STATE_NAME: Record<string, string> = { '1': '上升', '0': '不确定', '-1': '下降' };
-const REPORT_CYCLES = [
-  ['day', 'last_day'],
-  ['week', 'last_week'],
-  ['month', 'last_month'],
-] as const;
 
 /** The report the rules give for rows of states: the caption and, per row, its name and cells. */
 function expectedReport(rows: readonly { name: string; states: States }[]) {
   let favourable = 0;
   const shown = rows.map(({ name, states }) => ({
     name: name.toLowerCase(),
-    cells: REPORT_CYCLES.map(([cur, last]) => {
+    cells: STATE_CYCLES.map(([cur, last]) => {
       const [now, before] = [states[cur], states[last]];
-      // Rising and still rising, or better than before; a missing state is not favourable.
-      const good =
-        typeof now === 'number' &&
-        typeof before === 'number' &&
-        ((now > 0 && now === before) || now > before);
+      const good = isFavourable(now, before);
       if (good) favourable += 1;
       const named = (state: number | undefined) => STATE_NAME[String(state)] ?? '无';
       return `${good ? 'good' : 'bad'} 之前${named(before)}，现在${named(now)}`;
