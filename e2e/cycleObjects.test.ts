@@ -52,6 +52,11 @@ describe('a held sector from a share link before the device database is read', (
     const { page, url, errors } = await suite.open({ firstRun: false });
     const sector = await firstSector(url);
     await addObjects(page, [{ tab: '行业', names: [sector.name] }]);
+    // Held on the device: a new start shows it.
+    await page.reload();
+    await waitForStart(page);
+    await openCycleTab(page);
+    await expect.poll(async () => (await tiles(page)).map((t) => t.name)).toEqual([sector.name]);
     await slowDatabase(page, 5000);
     const engine = page.waitForResponse('**/sql-wasm*.wasm');
     await page.goto(`${url}/?share=object&code=${sector.code}&type=2`);
