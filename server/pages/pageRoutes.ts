@@ -65,8 +65,6 @@ export interface PageLimits {
   readonly requestsPerMinute: number;
   /** Open rounds of "月光宝盒"; 0 for no bound. */
   readonly roundsPerAddress: number;
-  /** Stock and indicator pairs whose forecasts are kept. */
-  readonly forecastsKept?: number;
 }
 
 /**
@@ -84,7 +82,7 @@ export function pageLimits(requestsPerMinute = settingsFromEnv().pageRequestsPer
 export function pageRoutes(ctx: ServerContext, limits: PageLimits = pageLimits()): Hono<AppEnv> {
   const pages = new Hono<AppEnv>();
   const texts = new Map(FILES.map((name) => [name, readFileSync(join(import.meta.dirname, name), 'utf8')]));
-  const forecasts = new Forecasts(ctx, limits.forecastsKept);
+  const forecasts = new Forecasts(ctx);
   const rounds = new PracticeRounds(ctx, { roundsPerAddress: limits.roundsPerAddress });
   const perAddress = new AddressLimit(limits.requestsPerMinute, 60_000, () => ctx.clock().getTime());
   const json = (body: unknown, status: 200 | 400 | 404 | 429 = 200, extra: Record<string, string> = {}) =>
