@@ -10,6 +10,7 @@ import {
   installIndicators,
   klineTitle,
   openFromSearch,
+  pointOffHints,
   pressAndHold,
   swipe,
 } from './stockDetailSteps.ts';
@@ -87,7 +88,7 @@ describe('the stock detail screen', () => {
     await saveScreenshot(page, 'detail-day-hints', { still: true });
 
     // Taps on the K-line: week, month, day, one bar request each; the first hides the hints.
-    const kline = await centreOf(page, '[data-ui=stockDetail] [data-ui=kchart]');
+    const kline = await pointOffHints(page, '[data-ui=stockDetail] [data-ui=kchart]');
     for (const [cycle, title] of [
       ['week', '周'],
       ['month', '月'],

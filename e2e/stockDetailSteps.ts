@@ -106,6 +106,25 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * A point of a chart that no first-use hint covers, centred across: a tap on a hint does nothing, and the
+ * hints stand on the charts they tell of.
+ */
+export async function pointOffHints(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const hints = await page
+    .locator('[data-ui=floatbutton]')
+    .filter({ hasText: /^点击切换/, visible: true })
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const x = box.x + box.width / 2;
+  const free = [0.25, 0.5, 0.75]
+    .map((share) => ({ x, y: box.y + box.height * share }))
+    .find((p) => !hints.some((h) => p.x >= h.left && p.x <= h.right && p.y >= h.top && p.y <= h.bottom));
+  if (!free) throw new Error(`every point tried on ${selector} is under a hint`);
+  return free;
+}
+
 const finger = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
 
 /**
