@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Sandbox } from '../../platform/sandbox/Sandbox.ts';
 import type { AppEnv } from '../http/env.ts';
 import { silentLogger } from '../http/logger.ts';
 import { type OpenContext, openContext } from '../main.ts';
 import { testNow } from '../testContext.ts';
 import { freshDatabase, testDialects } from '../testDatabases.ts';
+import { forecastFigures, wholeHistory } from './forecastComputation.ts';
 import { PAGES_BASE, pageRoutes } from './pageRoutes.ts';
 import { ROUNDS_PER_ADDRESS } from './practiceRounds.ts';
 
@@ -75,16 +77,26 @@ describe.each(dialects)('the pages on two server processes sharing one database 
     await cleanUp();
   });
 
-  it('走势模拟: both give the same figures, computed off the request thread from the stored bars', async () => {
+  it('走势模拟: both give the figures of the whole stored history', async () => {
     const [a, b] = processes.map(pagesOf) as [ReturnType<typeof pagesOf>, ReturnType<typeof pagesOf>];
-    const code = processes[0]?.ctx.market.instruments('1')[0]?.code;
+    const ctx = (processes[0] as OpenContext).ctx;
+    const code = ctx.market.instruments('1')[0]?.code ?? '';
     const [one, other] = await Promise.all([
       a.forecast(`code=${code}&tech=T0002`),
       b.forecast(`code=${code}&tech=T0002`),
     ]);
-    expect(one).toEqual(other);
-    expect(one).toMatchObject({ code, tech: 'T0002', bars: expect.any(Array) });
-    expect((one as { bars: unknown[] }).bars).toHaveLength(60);
+    // Worked out here, in this thread, from every bar the market holds.
+    const box = await Sandbox.open();
+    const context = box.createContext(ctx.catalogue.find('T0002')?.algorithm_script ?? '');
+    try {
+      const bars = await wholeHistory((cycle) => ctx.market.bars(code, cycle));
+      const expected = JSON.parse(JSON.stringify(forecastFigures(context, bars)));
+      expect(one).toMatchObject({ code, tech: 'T0002', ...expected });
+      expect(other).toEqual(one);
+    } finally {
+      context.dispose();
+      box.dispose();
+    }
   });
 
   it('月光宝盒: a round is answered on the other process, and only once between them', async () => {
