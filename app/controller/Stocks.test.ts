@@ -46,6 +46,7 @@ class FakeServer {
 
 class FakeWatchList implements WatchList, RowEditing {
   resets = 0;
+  failures = 0;
   reveals = 0;
   editing = false;
   readonly rowsEditing = new Set<DataRecord<object>>();
@@ -59,6 +60,9 @@ class FakeWatchList implements WatchList, RowEditing {
   }
   resetRefreshState(): void {
     this.resets += 1;
+  }
+  failRefresh(): void {
+    this.failures += 1;
   }
   isEditing(): boolean {
     return this.editing;
@@ -261,13 +265,13 @@ describe('refresh', () => {
     expect(rows(h).map((r) => r.slice(0, 3))).toEqual([['0600000', 9.8, 10]]);
   });
 
-  it('after a failed quote lookup changes no record but still ends the pull and asks for states', async () => {
+  it('after a failed quote lookup changes no record, ends the pull as failed and still asks for states', async () => {
     const h = await start(['0600000']);
     h.server.routes.set('stock/GetStockInfo', () => ({ status: 500, body: 'down' }));
     h.controller.onLoad(h.list);
     await settle();
     expect(rows(h)).toEqual([['0600000', undefined, undefined, undefined, '']]);
-    expect(h.list.resets).toBe(1);
+    expect([h.list.resets, h.list.failures]).toEqual([0, 1]);
     expect(h.server.paths.slice(1).sort()).toEqual([
       'Users/GetUserConfig/guest',
       'index/GetState/1_0600000_T0001',
@@ -284,6 +288,27 @@ describe('refresh', () => {
     const again = await start();
     await again.stores.get('MyStockStore').load();
     expect(rows(again)).toEqual([['0600000', 10, 10, 1, '']]);
+  });
+});
+
+describe('a stock just added', () => {
+  it('gets its quote, its states and its sector at once, without a pull, and only it is asked for', async () => {
+    const h = await start(['0600000']);
+    h.server.routes.set('stock/GetStockInfo', (codes) => ({ status: 200, body: quoteReply(codes) }));
+    h.server.routes.set('index/GetState', (keys) => ({ status: 200, body: stateReply(keys) }));
+    await settle();
+    const asked = h.server.paths.length;
+    await h.util.setAsMyStock('0999999', MyStock.create({ code: '0999999', name: '新股' }));
+    await settle();
+    const added = h.stores.get('MyStockStore').findRecord('code', '0999999');
+    expect([added?.get('price'), added?.get('yestclose'), added?.get('day')]).toEqual([10, 10, 1]);
+    const paths = h.server.paths.slice(asked).filter((p) => !p.startsWith('Users/'));
+    expect(paths.filter((p) => !p.startsWith('stock/GetStockGroup/')).sort()).toEqual([
+      'index/GetState/1_0999999_T0001',
+      'stock/GetStockInfo/0999999',
+    ]);
+    expect(paths.find((p) => p.startsWith('stock/GetStockGroup/'))).toContain('0999999');
+    expect(h.list.resets + h.list.failures).toBe(0);
   });
 });
 
@@ -317,8 +342,9 @@ describe('a tap during a refresh', () => {
     h.server.routes.set('stock/GetStockGroup', () => ({ status: 200, body: JSON.stringify('{}') }));
     const jobs = watchJobs(h.database, at, () => void tap(h));
     h.controller.onLoad(h.list);
+    // Two batches of the refresh, and one more for a stock that the tap adds.
     await vi.waitFor(() =>
-      expect(h.server.paths.filter((p) => p.startsWith('index/GetState'))).toHaveLength(2),
+      expect(h.server.paths.filter((p) => p.startsWith('index/GetState')).length).toBeGreaterThanOrEqual(2),
     );
     await settle();
     await h.database.read(() => undefined);
@@ -360,9 +386,10 @@ describe('a tap during a refresh', () => {
         const { h } = await refreshWithTap(at, tap);
         const store = h.stores.get('MyStockStore');
         expect([at, ...look(store)]).toEqual([at, ...expected]);
-        // A stock added meanwhile may come too late for this refresh's states; every other one has them.
-        const withoutStates = store.queryBy((r) => r.get('day') !== 1 && r.get('code') !== '0999999');
-        expect([at, withoutStates.length]).toEqual([at, 0]);
+        // A stock added meanwhile gets its states at once, whether or not this refresh still saw it.
+        await vi.waitFor(() =>
+          expect([at, store.queryBy((r) => r.get('day') !== 1).length]).toEqual([at, 0]),
+        );
         expect([at, ...look(await stored())]).toEqual([at, ...expected]);
       }
     },

@@ -30,6 +30,8 @@ export interface WatchList {
   readonly store: Store<MyStock>;
   /** Ends a refresh: "已更新", then the snap-back 700 ms later. */
   resetRefreshState(): void;
+  /** Ends a refresh that loaded nothing: "刷新失败，请检查网络", keeping the last-update time. */
+  failRefresh(): void;
   isEditing(): boolean;
   /** Sets every row's edit flag. */
   updateEdit(editing: boolean): void;
@@ -94,7 +96,10 @@ export class StocksController {
   init(parts: StocksParts): () => void {
     this.parts = parts;
     const tap = (list: unknown, _index: number, record: DataRecord<object>) => this.onStockTap(list, record);
-    return parts.registry.control({
+    // A stock just added (from the search, a detail screen, the set-up or a download) shows its quote
+    // and marks at once, not only after the next pull.
+    const offAdd = parts.dal.myStocks.on('add', (added) => this.refreshAdded(added));
+    const offControl = parts.registry.control({
       stocks: {
         loading: (list: WatchList) => this.onLoad(list),
         itemtap: tap,
@@ -109,6 +114,10 @@ export class StocksController {
       'stockRecommend list': { itemtap: tap },
       'objectDetail list[type=reco]': { itemtap: tap },
     });
+    return () => {
+      offAdd();
+      offControl();
+    };
   }
 
   /** Refresh: quotes of every listed stock, then states and sectors side by side. */
@@ -121,6 +130,24 @@ export class StocksController {
     this.refreshQuotes(list);
   }
 
+  private refreshAdded(added: readonly MyStock[]): void {
+    const codes = added.map((record) => text(record.get('code')));
+    if (codes.length === 0) return;
+    const store = this.p.dal.myStocks;
+    this.loadStockPriceListByCodes(codes, (quotes) => {
+      if (!quotes) return;
+      for (const record of added) {
+        const quote = quotes.get(text(record.get('code')));
+        // Taken off again meanwhile: nothing to show.
+        if (quote && store.indexOf(record) >= 0)
+          record.setValues({ date: '', price: quote.price, yestclose: quote.yestclose });
+      }
+      void store.sync();
+    });
+    void this.updateState(undefined, undefined, added);
+    this.getStockGroup();
+  }
+
   private refreshQuotes(list: WatchList): void {
     const store = list.store;
     const codes = store.getRange().map((record) => text(record.get('code')));
@@ -131,7 +158,9 @@ export class StocksController {
           ?.setValues({ date: '', price: quote.price, yestclose: quote.yestclose });
       }
       void store.sync();
-      list.resetRefreshState();
+      // The pull tells the truth: offline nothing was loaded, and the last update did not move.
+      if (quotes) list.resetRefreshState();
+      else list.failRefresh();
       void this.updateState();
       this.getStockGroup();
     });
@@ -151,12 +180,17 @@ export class StocksController {
    * Fetches the states of a store's records (the watch list's when none is given) under the
    * indicator given, else the user's, else "T0001", 15 keys per request, one request after the other.
    */
-  async updateState(list?: Store<DataRecord<StateHolderData>>, tech?: string): Promise<void> {
+  async updateState(
+    list?: Store<DataRecord<StateHolderData>>,
+    tech?: string,
+    only?: readonly DataRecord<StateHolderData>[],
+  ): Promise<void> {
     const store: Store<DataRecord<StateHolderData>> = list ?? this.p.dal.myStocks;
+    const records = () => (only ? only.filter((record) => store.indexOf(record) >= 0) : store.getRange());
     const watched = store === this.p.dal.myStocks;
     const indicator = tech ?? (watched ? this.chosenTech : undefined) ?? techOf(await this.userConfigNow());
     const keyOf = (record: DataRecord<StateHolderData>) => stateKey('1', text(record.get('code')), indicator);
-    const keys = store.getRange().map(keyOf);
+    const keys = records().map(keyOf);
     // The watch list shows the states of the indicator its button names: once another was chosen,
     // this run's replies are dropped.
     const current = () => !watched || this.chosenTech === undefined || this.chosenTech === indicator;
@@ -165,7 +199,7 @@ export class StocksController {
       async (batch) => (current() ? this.statesOf(batch) : undefined),
       async (states) => {
         if (!current()) return;
-        for (const record of store.getRange()) {
+        for (const record of records()) {
           const fields = states.get(keyOf(record));
           if (!fields) continue;
           record.setValues({

@@ -96,6 +96,26 @@ describe('a completed pull', () => {
     expect([area.state, area.updated]).toEqual(['pull', '\u00a02026-05-06 09:31:06']);
   });
 
+  it('says a refresh failed for 1500 ms, then scrolls back keeping the time of the last that loaded', async () => {
+    scroller.pull(-80);
+    scroller.release();
+    await vi.advanceTimersByTimeAsync(300);
+    vi.setSystemTime(new Date(2026, 4, 6, 9, 31, 5));
+    plugin.failRefresh();
+    expect([area.state, area.message]).toEqual(['failed', '刷新失败，请检查网络']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(scroller.scrolls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scroller.scrolls).toEqual([[0, 300]]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([area.state, area.updated]).toEqual(['pull', '\u00a02026-05-06 09:30:00']);
+    // The next pull works as before.
+    scroller.pull(-80);
+    scroller.release();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([area.state, pulls]).toEqual(['loading', 2]);
+  });
+
   it('scrolls back at once while a finger is on the list', async () => {
     scroller.pull(-80);
     scroller.release();

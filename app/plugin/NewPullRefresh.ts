@@ -1,7 +1,7 @@
 import { formatDateTime } from './formatDateTime.ts';
 
 /** The looks of the pull area. */
-export type PullViewState = 'pull' | 'release' | 'loading' | 'loaded';
+export type PullViewState = 'pull' | 'release' | 'loading' | 'loaded' | 'failed';
 
 export interface PullRefreshSettings {
   /** Message while pulling. */
@@ -10,6 +10,8 @@ export interface PullRefreshSettings {
   readonly releaseRefreshText: string;
   readonly loadingText: string;
   readonly loadedText: string;
+  /** Message when the owner's refresh loaded nothing. */
+  readonly failedText: string;
   /** Label in front of the last-update time. */
   readonly lastUpdatedText: string;
   readonly lastUpdatedDateFormat: string;
@@ -24,6 +26,7 @@ export const PULL_REFRESH_DEFAULTS: PullRefreshSettings = Object.freeze({
   releaseRefreshText: 'Release to refresh...',
   loadingText: 'Loading...',
   loadedText: 'Loaded.',
+  failedText: 'Refresh failed.',
   lastUpdatedText: 'Last Updated:',
   lastUpdatedDateFormat: 'm/d/Y h:iA',
   autoSnapBack: true,
@@ -38,6 +41,7 @@ export const OWNER_ENDED_PULL_SETTINGS: PullRefreshSettings = Object.freeze({
   releaseRefreshText: '松开后可刷新',
   loadingText: '加载中…',
   loadedText: '已更新',
+  failedText: '刷新失败，请检查网络',
   lastUpdatedText: '',
   lastUpdatedDateFormat: 'Y-m-d H:i:s',
   autoSnapBack: false,
@@ -45,6 +49,8 @@ export const OWNER_ENDED_PULL_SETTINGS: PullRefreshSettings = Object.freeze({
 
 /** How long "loaded" shows before the list scrolls back, when its owner ends a refresh. */
 export const LOADED_SHOW_MS = 700;
+/** How long a failed refresh's message shows before the list scrolls back: as long as a toast. */
+export const FAILED_SHOW_MS = 1500;
 
 /** Extra pull beyond the pull area's height before letting go refreshes. */
 export const PULL_THRESHOLD_EXTRA = 10;
@@ -128,36 +134,38 @@ export class NewPullRefresh {
     this.area.show(state, this.messageOf(state));
   }
 
-  /** Scrolls the list back to its top, then resets the refresh state. */
-  snapBack(): void {
+  /** Scrolls the list back to its top, then resets the refresh state (with a new time unless told not to). */
+  snapBack(stamp = true): void {
+    const idle = () => this.toIdle(stamp);
     this.scroller.setTopLimit(0);
     if (this.scroller.position >= 0) {
       // Nothing to scroll (a refresh started by a tap): waiting for a scroll end would leave "loaded"
       // showing during the next pull.
-      this.resetRefreshState();
+      idle();
       return;
     }
-    this.once('end', () => this.resetRefreshState());
+    this.once('end', idle);
     this.scroller.scrollTo(0, this.scroller.dragging ? 0 : this.settings.snappingAnimationDuration);
   }
 
   /** Back to idle ("pull") with a new last-update time. */
   resetRefreshState(): void {
-    this.refreshing = false;
-    this.lastUpdated = this.now();
-    this.setViewState('pull');
-    const time = formatDateTime(this.lastUpdated, this.settings.lastUpdatedDateFormat);
-    this.area.showLastUpdated(`${this.settings.lastUpdatedText}\u00a0${time}`);
+    this.toIdle(true);
   }
 
   /** The owner's end of a refresh: "loaded", then the snap-back 700 ms later. */
   finishRefresh(): void {
     this.setViewState('loaded');
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.snapBack();
-    }, LOADED_SHOW_MS);
-    this.timers.add(timer);
+    this.later(LOADED_SHOW_MS, () => this.snapBack());
+  }
+
+  /**
+   * The owner's end of a refresh that loaded nothing: the failure's message, then the snap-back 1500 ms
+   * later, keeping the last-update time, which tells when the list last did load.
+   */
+  failRefresh(): void {
+    this.setViewState('failed');
+    this.later(FAILED_SHOW_MS, () => this.snapBack(false));
   }
 
   /** Stops following the list and drops pending timers. */
@@ -166,6 +174,22 @@ export class NewPullRefresh {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.listeners.clear();
+  }
+
+  private toIdle(stamp: boolean): void {
+    this.refreshing = false;
+    if (stamp) this.lastUpdated = this.now();
+    this.setViewState('pull');
+    const time = formatDateTime(this.lastUpdated, this.settings.lastUpdatedDateFormat);
+    this.area.showLastUpdated(`${this.settings.lastUpdatedText}\u00a0${time}`);
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
   }
 
   private onScroll(y: number): void {
@@ -216,9 +240,13 @@ export class NewPullRefresh {
   }
 
   private messageOf(state: PullViewState): string {
-    const { pullRefreshText, releaseRefreshText, loadingText, loadedText } = this.settings;
-    return { pull: pullRefreshText, release: releaseRefreshText, loading: loadingText, loaded: loadedText }[
-      state
-    ];
+    const { pullRefreshText, releaseRefreshText, loadingText, loadedText, failedText } = this.settings;
+    return {
+      pull: pullRefreshText,
+      release: releaseRefreshText,
+      loading: loadingText,
+      loaded: loadedText,
+      failed: failedText,
+    }[state];
   }
 }

@@ -52,7 +52,8 @@ const CSS = `
   transform: rotate(180deg);
 }
 .pull-loading .pull-arrow,
-.pull-loaded .pull-arrow {
+.pull-loaded .pull-arrow,
+.pull-failed .pull-arrow {
   display: none;
 }
 .pull-spinner {

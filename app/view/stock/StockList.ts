@@ -116,6 +116,11 @@ export class StockList extends List<MyStock> {
     this.pull.finishRefresh();
   }
 
+  /** Ends a refresh that loaded nothing: its message, then the list scrolls back, keeping the time. */
+  failRefresh(): void {
+    this.pull.failRefresh();
+  }
+
   /** The list's edit flag. */
   isEditing(): boolean {
     return this.listEditing;
