@@ -43,11 +43,15 @@ class FakeServer {
 
 class FakeCycleList implements CycleList {
   resets = 0;
+  failures = 0;
   badges: ReadonlyMap<string, number> | undefined;
   readonly editing = new Set<string>();
   constructor(readonly store: CycleList['store']) {}
   resetRefreshState(): void {
     this.resets += 1;
+  }
+  failRefresh(): void {
+    this.failures += 1;
   }
   isTileEditing(record: MarketItem): boolean {
     return this.editing.has(record.get('code') ?? '');
@@ -275,9 +279,9 @@ describe('the refresh chain', () => {
   });
 
   it.each([
-    ['prices fail: nothing more is asked and the pull stays open', 'object/PostData', 0, []],
-    ['states fail: nothing is saved and no counts are asked', 'index/GetState', 1, ['object/PostData']],
-  ])('%s', async (_case, failing, resets, _before) => {
+    ['prices fail: nothing more is asked and the pull says it failed', 'object/PostData', [0, 1]],
+    ['states fail: nothing is saved and no counts are asked', 'index/GetState', [1, 0]],
+  ])('%s', async (_case, failing, ends) => {
     const h = await start();
     h.server.routes.set('object/PostData', priceReply);
     h.server.routes.set('index/GetState', stateReply);
@@ -285,7 +289,7 @@ describe('the refresh chain', () => {
     h.server.routes.set(failing, () => ({ status: 500, body: 'down' }));
     h.controller.onLoad(h.list);
     await settle();
-    expect(h.list.resets).toBe(resets);
+    expect([h.list.resets, h.list.failures]).toEqual(ends);
     expect(h.server.paths('stock/GetRecoCateCount')).toEqual([]);
     expect(h.list.badges).toBeUndefined();
     expect(rows(h).map((r) => r[2])).toEqual([undefined, undefined, undefined, undefined]);

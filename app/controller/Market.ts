@@ -25,6 +25,8 @@ export interface CycleList {
   readonly store: Store<MarketItem>;
   /** Ends a refresh: "已更新", then the snap-back 700 ms later. */
   resetRefreshState(): void;
+  /** Ends a refresh that loaded nothing: "刷新失败，请检查网络", keeping the last-update time. */
+  failRefresh(): void;
   isTileEditing(record: MarketItem): boolean;
   setTileEditing(record: MarketItem, editing: boolean): void;
   setBadges(counts: ReadonlyMap<string, number>): void;
@@ -140,22 +142,30 @@ export class MarketController {
   /** The refresh sequence: prices, the end of the pull, states, then the badge counts. */
   onLoad(list: CycleList, byShow = false): void {
     if (byShow) this.showCurrentTech();
-    this.refreshData(list, () => {
-      list.resetRefreshState();
-      this.updateState(undefined, () => this.loadRecoCount(list));
-    });
+    this.refreshData(
+      list,
+      () => {
+        list.resetRefreshState();
+        this.updateState(undefined, () => this.loadRecoCount(list));
+      },
+      // Offline the pull must not spin for good: it says why and is ready for the next pull.
+      () => list.failRefresh(),
+    );
   }
 
-  /** Prices of every object in one request; the continuation runs only on success. */
-  refreshData(list: CycleList, next: () => void): void {
-    void this.whenLoaded(list.store).then(() => this.postPrices(list, next));
+  /** Prices of every object in one request; the continuation runs only on success, `failed` else. */
+  refreshData(list: CycleList, next: () => void, failed?: () => void): void {
+    void this.whenLoaded(list.store).then(() => this.postPrices(list, next, failed));
   }
 
-  private postPrices(list: CycleList, next: () => void): void {
+  private postPrices(list: CycleList, next: () => void, failed?: () => void): void {
     const store = list.store;
     const body = store.getRange().map((record) => [text(record.get('type')), text(record.get('code'))]);
     this.p.post('object/PostData', undefined, body, (success, result) => {
-      if (!success) return;
+      if (!success) {
+        failed?.();
+        return;
+      }
       // Looked up at the reply: objects removed meanwhile are skipped, added ones keep their values.
       for (const [code, quote] of quoteMapOf(result) ?? []) {
         for (const record of store.queryBy((held) => held.get('code') === code)) {

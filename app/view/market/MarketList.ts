@@ -86,6 +86,11 @@ export class MarketList extends TileView<MarketItem> {
     this.pull.finishRefresh();
   }
 
+  /** Ends a refresh that loaded nothing: its message, then the list scrolls back, keeping the time. */
+  failRefresh(): void {
+    this.pull.failRefresh();
+  }
+
   /** Whether a tile is in edit mode. */
   isTileEditing(record: MarketItem): boolean {
     return this.editing.has(codeOf(record));
