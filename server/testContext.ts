@@ -6,6 +6,7 @@ import type { SsoVerifier } from './domain/ssoVerifier.ts';
 import type { AppEnv } from './http/env.ts';
 import { type Logger, silentLogger } from './http/logger.ts';
 import { openContext } from './main.ts';
+import type { MarketSize } from './market/universe.ts';
 import type { ServerService } from './services.ts';
 import { type Dialect, freshDatabase } from './testDatabases.ts';
 
@@ -28,12 +29,14 @@ export interface TestServerOptions {
   readonly dialect?: Dialect;
   /** Silent by default. */
   readonly log?: Logger;
+  /** Twelve stocks in three sectors over one year by default. */
+  readonly marketSize?: MarketSize;
 }
 
 /** A Wednesday, 14:00 in China. */
 export const testNow = new Date('2025-03-12T06:00:00Z');
 
-/** Opens a server on a fresh database with a one-year market of twelve stocks in three sectors. */
+/** Opens a server on a fresh database with a one-year market, of twelve stocks in three sectors unless told. */
 export async function openTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   let now = options.now ?? testNow;
   const database = await freshDatabase(options.dialect ?? 'sqlite');
@@ -41,7 +44,7 @@ export async function openTestServer(options: TestServerOptions = {}): Promise<T
     databaseUrl: database.url,
     clock: () => now,
     log: options.log ?? silentLogger,
-    marketSize: { stocks: 12, sectors: 3, years: 1 },
+    marketSize: options.marketSize ?? { stocks: 12, sectors: 3, years: 1 },
     services: options.services ?? [],
     catalogue: options.catalogue,
     verifier: options.verifier,

@@ -90,34 +90,32 @@ describe('stock/FindStockRankBy', () => {
   });
 
   it.each([['T0002,T0008'], [allTech]])(
-    'under %s keeps stocks with two thirds of their cycles favourable and the day rising, strongest first',
+    'under %s gives each sector with a favourable cycle its strongest stock first, by share of favourable cycles',
     async (tech) => {
       const techs = tech.split(',');
-      const entries = await list('FindStockRankBy', { ...base(), tech });
-      expect(entries.length).toBeGreaterThan(0);
-      const shares: number[] = [];
-      for (const e of entries) {
-        const states = await statesOf(String(e.code), techs);
-        const good = states.flatMap((s) => [
+      const share = async (code: string) => {
+        const good = (await statesOf(code, techs)).flatMap((s) => [
           favourable(s.day, s.last_day),
           favourable(s.week, s.last_week),
           favourable(s.month, s.last_month),
         ]);
-        const share = good.filter(Boolean).length / good.length;
-        expect(share).toBeGreaterThanOrEqual(2 / 3);
-        expect(states.filter((s) => s.day === 1).length * 2).toBeGreaterThan(states.length);
-        // The entry speaks for the stock under one of the indicators asked for, day rising there.
-        expect(techs).toContain(e.tech);
-        expect(e.day).toBe(1);
-        shares.push(share);
-      }
-      const bySector = new Map<unknown, number[]>();
-      entries.forEach((e, i) => {
-        bySector.set(e.cate, [...(bySector.get(e.cate) ?? []), shares[i] ?? 0]);
-      });
-      for (const sectorShares of bySector.values()) {
-        expect(sectorShares.length).toBeLessThanOrEqual(10);
-        expect(sectorShares).toEqual([...sectorShares].sort((a, b) => b - a));
+        return good.length ? good.filter(Boolean).length / good.length : 0;
+      };
+      for (const sector of sectors) {
+        const members = server.ctx.market.instruments('1').filter((i) => i.sectorCode === sector);
+        const shares = new Map(
+          await Promise.all(members.map(async (i) => [i.code, await share(i.code)] as const)),
+        );
+        const entries = await list('FindStockRankBy', { cate: sector, tech });
+        const listed = entries.map((e) => shares.get(String(e.code)) ?? 0);
+        const best = Math.max(...shares.values());
+        // A sector answers nothing only when none of its stocks has a favourable cycle under these indicators.
+        expect(entries.length > 0, sector).toBe(best > 0);
+        expect(listed[0] ?? 0).toBe(best);
+        expect(listed).toEqual([...listed].sort((a, b) => b - a));
+        expect(listed.every((s) => s > 0)).toBe(true);
+        expect(entries.length).toBeLessThanOrEqual(10);
+        for (const e of entries) expect(techs).toContain(e.tech);
       }
     },
   );
@@ -143,7 +141,7 @@ describe('stock/FindStockRankBy', () => {
     expect(await of(a, allTech)).toEqual(
       await list('FindStockRankBy', { cate: a, tech: allTech, price: '0-999999' }),
     );
-    // The guest's five stocks are the first five of the whole list, not five per sector.
+    // The guest's five stocks are five of the whole list, spread over its sectors, not five per sector.
     const guest = await list('FindStockRankBy', { cate: `${a},${b},${c}`, tech: 'T0002,T0008' }, guestAuth);
     expect(guest).toEqual(firstFive([...onlyA, ...onlyB, ...onlyC]));
   });
@@ -259,12 +257,12 @@ describe('counts', () => {
 });
 
 describe('the guest', () => {
+  // 综合推荐's five are spread over the sectors asked (overallRanking.test.ts).
   it.each([
     ['FindStateStock', 'day'],
     ['FindCrossStock', 'day'],
-    ['FindStockRankBy', undefined],
-  ])('gets the entries of at most five distinct stocks of %s', async (path, cycle) => {
-    const body = { ...base(), tech: path === 'FindStockRankBy' ? 'T0002,T0008' : allTech, cycle };
+  ])('gets the entries of the first five distinct stocks of %s', async (path, cycle) => {
+    const body = { ...base(), tech: allTech, cycle };
     const full = await list(path, body);
     expect(await list(path, body, guestAuth)).toEqual(firstFive(full));
   });

@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { addMessages } from '../messages.ts';
 import { UserData } from '../userData.ts';
 import { REVERSAL_TAGS } from './cycleReversal.ts';
-import { rankCate } from './overallRanking.ts';
+import { type RankedStock, rankCate, recommendationLimit, recommendationList } from './overallRanking.ts';
 import { type RecomputationOptions, recomputeStates } from './recomputation.ts';
 import { type StockQuery, StockRows } from './StockRows.ts';
 import { stateAlerts } from './stateAlerts.ts';
@@ -10,9 +10,7 @@ import { AnswerCache, StateBook, type StateReply } from './stateBook.ts';
 import {
   type CrossStock,
   distinctStocks,
-  GUEST_LIMIT,
   guestLimited,
-  limitForGuest,
   type PlacedEntry,
   placeEntries,
   type RecommendedStock,
@@ -134,11 +132,16 @@ export class TechnicalStates {
     return this.book.statesText(keys);
   }
 
-  /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`). */
+  /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`, `recommendationList`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
+    return withQuotes(this.ctx.market, this.recommendedIn(request, request.cates));
+  }
+
+  // The list of these sectors and indices, unpriced: the reply's and every count's, so that they agree.
+  private recommendedIn(request: StockRequest, cates: readonly string[]): RecommendedStock[] {
     const asked = this.rankingKey(request);
-    const entries = request.cates.flatMap((cate) => this.rankedIn(cate, asked, request));
-    return withQuotes(this.ctx.market, limitForGuest(request, entries));
+    const rankings = cates.map((cate) => this.rankedIn(cate, asked, request));
+    return recommendationList(rankings, recommendationLimit(this.ctx.market), request.guest);
   }
 
   // What a ranking depends on besides its sector: the market, the indicators (in any order) and the filters.
@@ -151,7 +154,7 @@ export class TechnicalStates {
   // Each sector or index is ranked on its own, so one ranking serves every request naming it with the same
   // indicators and filters, whatever else the request names. It reads no quotes: the reply's entries are
   // priced afterwards.
-  private rankedIn(cate: string, asked: string, request: StockRequest): readonly RecommendedStock[] {
+  private rankedIn(cate: string, asked: string, request: StockRequest): readonly RankedStock[] {
     return this.rankings.kept(`${cate} ${asked}`, () => rankCate(this.ctx.market, this.rows, request, cate));
   }
 
@@ -183,13 +186,12 @@ export class TechnicalStates {
     );
   }
 
-  /** The number of recommended stocks for each requested object, as its recommendation list would hold. */
+  /** The number of recommended stocks for each requested object, as its own recommendation list holds. */
   async cateCounts(request: StockRequest): Promise<{ cate_code: string; count: number }[]> {
-    const asked = this.rankingKey(request);
-    return request.cates.map((cate) => {
-      const count = distinctStocks(this.rankedIn(cate, asked, request));
-      return { cate_code: cate, count: request.guest ? Math.min(count, GUEST_LIMIT) : count };
-    });
+    return request.cates.map((cate) => ({
+      cate_code: cate,
+      count: distinctStocks(this.recommendedIn(request, [cate])),
+    }));
   }
 
   // The entries a reply lists, priced now: only those the guest limit keeps are quoted.

@@ -115,20 +115,16 @@ function firstStocks<T extends { readonly code: string }>(entries: readonly T[],
   });
 }
 
-/** The entries of a list the request may see: at most five stocks for the guest. */
-export function limitForGuest<T extends { readonly code: string }>(
-  request: StockRequest,
-  entries: readonly T[],
-): readonly T[] {
-  return request.guest ? firstStocks(entries, GUEST_LIMIT) : entries;
-}
-
-/** The entries as the reply lists them: without their placement, and at most five stocks for the guest. */
+/**
+ * The entries as the golden-cross and reversal replies list them: without their placement, and for the guest
+ * the first five stocks in list order.
+ */
 export function guestLimited<T extends { readonly code: string }>(
   request: StockRequest,
   entries: readonly PlacedEntry<T>[],
 ): T[] {
-  return limitForGuest(request, entries).map(({ cateCode: _, ...entry }) => entry as unknown as T);
+  const seen = request.guest ? firstStocks(entries, GUEST_LIMIT) : entries;
+  return seen.map(({ cateCode: _, ...entry }) => entry as unknown as T);
 }
 
 /** The entries priced at the market's price now, where it has one; asked once per stock. */
