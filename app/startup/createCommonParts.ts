@@ -19,6 +19,7 @@ import { ServerClient } from '../util/common/ServerClient.ts';
 import { Sharing } from '../util/common/Sharing.ts';
 import { type FloatButtonType, ShellButtons } from '../util/common/ShellButtons.ts';
 import { ShellPages } from '../util/common/ShellPages.ts';
+import { browserShareFallback } from '../util/share/browserShareFallback.ts';
 import { DetailTargets, type ShareableScreen } from '../util/share/DetailTargets.ts';
 import { shareLinkOf } from '../util/share/shareLink.ts';
 import { UserUtil } from '../util/UserUtil.ts';
@@ -66,6 +67,7 @@ export function createCommonParts(w: CommonWiring): CommonParts {
       return target ? shareLinkOf(location.href, target) : undefined;
     },
     webShare: typeof navigator === 'undefined' ? undefined : navigator,
+    fallback: browserShareFallback((text) => Common.toast(text)),
   });
   return {
     sharing,

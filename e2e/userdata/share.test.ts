@@ -6,7 +6,7 @@ import { SCREENSHOTS } from '../support/paths.ts';
 import { phoneSuite } from '../support/phoneSuite.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
 import { spellsFromService } from '../watchlistSteps.ts';
-import { addStock, detailShown, watchToastsFromLoad } from './userdataSteps.ts';
+import { addStock, detailShown, watchToasts, watchToastsFromLoad } from './userdataSteps.ts';
 
 const suite = phoneSuite();
 
@@ -121,6 +121,38 @@ describe('sharing', () => {
     } finally {
       await fresh.close();
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('in a browser that cannot share, saves the image, copies the link and says so', async () => {
+    const app = await suite.open({ firstRun: false, navigate: false });
+    const { page, context, errors } = app;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // A desktop browser without the Web Share API.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
+    });
+    await page.goto(app.url);
+    await waitForStart(page);
+    const [spell] = await spellsFromService(new URL(app.url).origin, ['600']);
+    if (!spell) throw new Error('no stock to search for');
+    const name = await addStock(page, spell);
+    await page.locator('[data-ui=stocks] .stock-name', { hasText: name }).tap();
+    const detail = page.locator('[data-ui=stockDetail]');
+    await detail.waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    const toasts = await watchToasts(page);
+    await detail.getByRole('button', { name: '分享' }).tap();
+    const sheet = page.getByRole('dialog', { name: '分享' });
+    await sheet.waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '分享到微信好友' }).tap();
+    expect((await download).suggestedFilename()).toMatch(/^varnok\.(jpg|png)$/);
+    await expect.poll(toasts, { timeout: 5_000 }).toEqual(['图片已保存，链接已复制']);
+    const copied = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+    expect(Object.fromEntries(copied.searchParams)).toMatchObject({ share: 'stock' });
     expect(errors).toEqual([]);
   });
 

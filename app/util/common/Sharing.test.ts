@@ -147,18 +147,45 @@ describe('without the native layer', () => {
     ]);
   });
 
-  it('only hides the sheet when there is no image or the browser cannot share files', async () => {
-    const n = sharing({ webShare: { canShare: () => false, share: async () => {} } });
-    n.s.shareScreenShot();
-    n.capture(JPEG);
-    await settle();
-    n.tap('qq');
-    const m = sharing();
-    m.s.shareScreenShot();
-    m.capture('');
-    await settle();
-    m.tap('qq');
-    expect([n.webShares, m.webShares]).toEqual([[], []]);
-    expect(n.calls.at(-1)).toEqual(['hide']);
-  });
+  it.each([
+    [
+      'cannot share files, the link copied',
+      JPEG,
+      true,
+      ['save varnok.jpg', 'copy LINK', '图片已保存，链接已复制'],
+    ],
+    [
+      'cannot share files, the clipboard refused',
+      JPEG,
+      false,
+      ['save varnok.jpg', 'copy LINK', '图片已保存'],
+    ],
+    ['has no image', '', true, ['copy LINK', '链接已复制']],
+  ])(
+    'saves the image and copies the link instead when the browser %s',
+    async (_case, image, copies, done) => {
+      const link = 'http://h/?share=stock&code=0600001';
+      const kept: string[] = [];
+      const n = sharing({
+        link,
+        webShare: { canShare: () => false, share: async () => {} },
+        fallback: {
+          saveImage: (file) => kept.push(`save ${file.name}`),
+          copyText: async (text) => {
+            kept.push(`copy ${text === link ? 'LINK' : text}`);
+            return copies;
+          },
+          tell: (text) => kept.push(text),
+        },
+      });
+      n.s.shareScreenShot();
+      n.capture(image);
+      await settle();
+      n.tap('qq');
+      await settle();
+      expect(n.webShares).toEqual([]);
+      expect(n.calls.at(-1)).toEqual(['hide']);
+      expect(kept).toEqual(done);
+    },
+  );
 });

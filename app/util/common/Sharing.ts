@@ -14,6 +14,16 @@ export interface WebShare {
   share?(data: ShareData): Promise<void>;
 }
 
+/** What a browser without the Web Share API does instead: keeps the image, copies the link, says so. */
+export interface ShareFallback {
+  /** Saves the image as a download. */
+  saveImage(file: File): void;
+  /** Copies a text to the clipboard; false when the browser refused. */
+  copyText(text: string): Promise<boolean>;
+  /** Tells the user what was done (a toast). */
+  tell(text: string): void;
+}
+
 export interface SharingParts {
   readonly native: {
     isPresent(): boolean;
@@ -29,6 +39,8 @@ export interface SharingParts {
   readonly shareLink: () => string | undefined;
   /** The browser's Web Share API, where there is one. */
   readonly webShare?: WebShare | undefined;
+  /** Where the Web Share API cannot share: the image saved and the link copied. */
+  readonly fallback?: ShareFallback;
 }
 
 /** The file of a captured image given as a data address; nothing for any other path. */
@@ -89,7 +101,7 @@ export class Sharing {
 
   /**
    * Hands a share to the native layer; without it, to the browser's Web Share API when that can share
-   * the image; otherwise nothing happens.
+   * the image; otherwise the image is saved and the link copied, and a toast says so.
    */
   share(target: string, text: string, imagePath: string, link?: string): void {
     const { native, webShare } = this.parts;
@@ -98,9 +110,22 @@ export class Sharing {
       return;
     }
     const file = imageFileOf(imagePath);
-    if (!file || !webShare?.share || !webShare.canShare) return;
-    const data: ShareData = { files: [file], text, ...(link ? { url: link } : {}) };
-    if (!webShare.canShare(data)) return;
-    webShare.share(data).catch(() => undefined);
+    const data: ShareData | undefined = file
+      ? { files: [file], text, ...(link ? { url: link } : {}) }
+      : undefined;
+    if (data && webShare?.share && webShare.canShare?.(data)) {
+      webShare.share(data).catch(() => undefined);
+      return;
+    }
+    void this.keepInstead(file, link);
+  }
+
+  private async keepInstead(file: File | undefined, link: string | undefined): Promise<void> {
+    const fallback = this.parts.fallback;
+    if (!fallback) return;
+    if (file) fallback.saveImage(file);
+    const copied = link ? await fallback.copyText(link) : false;
+    const said = file ? (copied ? '图片已保存，链接已复制' : '图片已保存') : copied ? '链接已复制' : '';
+    fallback.tell(said || '此浏览器无法分享');
   }
 }
