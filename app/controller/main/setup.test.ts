@@ -5,7 +5,7 @@ import { type AppHarness, type SeenRequest, settle, startHarness } from '../../t
 import { Common } from '../../util/Common.ts';
 import { SCREEN_FACTORIES } from '../../view/screenFactories.ts';
 import type { CategoryIntentionScreen } from '../../view/system/CategoryIntentionScreen.ts';
-import { firstOfEachCode, SetupHandlers } from './setupHandlers.ts';
+import { firstOfEachCode, NOT_FETCHED_TEXT, NOTHING_ADDED_TEXT, SetupHandlers } from './setupHandlers.ts';
 
 const SECTORS = ['银行', '券商', '保险', '地产'].map((name, i) => ({
   name,
@@ -250,6 +250,26 @@ describe('"初始化系统"', () => {
       trade: '[]',
       tech: '[]',
     });
+  });
+});
+
+describe('a set-up that adds no stock', () => {
+  // The watch list already holds 0600001 when the reply comes.
+  it.each([
+    ['an empty list', { status: 200, body: [] }, NOTHING_ADDED_TEXT],
+    ['only stocks held already', { status: 200, body: [stock('0600001')] }, NOTHING_ADDED_TEXT],
+    ['a failed request', { status: 500, body: 'down' }, NOT_FETCHED_TEXT],
+    ['stocks to add', { status: 200, body: [stock('0600001'), stock('1000002')] }, undefined],
+  ] as const)('says so after %s', async (_, reply, said) => {
+    const { app, screen } = await start();
+    app.server.on('stock/FindStockRankBy', reply);
+    app.stores.get('MyStockStore').add({ code: '0600001', name: '股0600001', sort: 0 });
+    await app.stores.get('MyStockStore').sync();
+    screen.carousel.setActiveItem(1, false);
+    await settle();
+    screen.startButton.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(app.toasts).toEqual(said ? [said] : []);
   });
 });
 

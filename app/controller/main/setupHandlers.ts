@@ -37,6 +37,10 @@ const STOCK_FIELDS = [
   'last_month',
 ] as const;
 
+/** What the set-up says when it added no stock to the watch list: none to add, or none fetched. */
+export const NOTHING_ADDED_TEXT = '暂无可添加的推荐股票，可点击右上角搜索添加自选股';
+export const NOT_FETCHED_TEXT = '推荐股票暂未取到，可点击右上角搜索添加自选股';
+
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const records = (reply: unknown): Record<string, unknown>[] =>
@@ -151,13 +155,18 @@ export class SetupHandlers {
       tech: record.tech.map((t) => t.code).join(','),
     };
     Common.post('stock/FindStockRankBy', '', body, (success, result) => {
-      if (!success) return;
+      if (!success) {
+        Common.toast(NOT_FETCHED_TEXT);
+        return;
+      }
       void (async () => {
         const store = this.parts.stores.get('MyStockStore');
         if (!store.isLoaded()) await store.load();
         const kept = firstOfEachCode(records(result)).filter(
           (stock) => !store.findRecord('code', stock.code),
         );
+        // The watch list's own empty line says where to add stocks; the toast says that the set-up added none.
+        if (kept.length === 0) Common.toast(NOTHING_ADDED_TEXT);
         store.add(
           ...kept.map((stock, position) => {
             const values: Record<string, unknown> = {
