@@ -259,6 +259,39 @@ describe('a reply', () => {
   });
 });
 
+describe('an empty list', () => {
+  /** The list's own empty line, when it shows. */
+  const emptyLine = (kind: RecommendListKind) => {
+    const line = screens[SCREEN_OF[kind]].element.querySelector<HTMLElement>('.ui-list-empty');
+    return line && !line.hidden && getComputedStyle(line).visibility !== 'hidden' ? line.textContent : null;
+  };
+  const masked = (kind: RecommendListKind) =>
+    screens[SCREEN_OF[kind]].element.querySelector('.ui-loadmask:not([hidden])') !== null;
+
+  it.each(['reco', 'cross', 'state'] as const)(
+    'of %s says "暂无推荐股票" in the list itself',
+    async (kind) => {
+      await withSectors();
+      shown(kind);
+      await (await h.server.next(ACTION_OF[kind])).answer(200, []);
+      expect(emptyLine(kind)).toBe('暂无推荐股票');
+      expect(masked(kind)).toBe(false);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('is not claimed while the rows of a reply wait for their quotes', async () => {
+    await withSectors();
+    shown('reco');
+    await (await h.server.next(ACTION_OF.reco)).answer(200, []);
+    shown('reco');
+    await (await h.server.next(ACTION_OF.reco, 1)).answer(200, [item('0600000', 'T0001')]);
+    expect([emptyLine('reco'), masked('reco')]).toEqual([null, true]);
+    await (await h.server.next('stock/GetStockInfo')).answer(200, []);
+    expect([emptyLine('reco'), masked('reco'), rows('reco').length]).toEqual([null, false, 1]);
+  });
+});
+
 describe('superseded loads', () => {
   it('drop the reply of an earlier cycle, even when it arrives last', async () => {
     await withSectors();

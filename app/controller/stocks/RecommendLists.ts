@@ -6,6 +6,7 @@ import { MyStock } from '../../model/stock/MyStock.ts';
 import type { RecommendStock } from '../../model/stock/RecommendStock.ts';
 import type { UserFilterConfig } from '../../util/config/UserFilterConfig.ts';
 import type { ChartCycle, StockDetailOpener } from '../../util/StockUtil.ts';
+import { NO_RECOMMENDATION_TEXT } from '../../view/discovery/noRecommendationText.ts';
 import type { FilterPanelType } from '../../view/discovery/RecommendFilter.ts';
 import { RecommendFilter } from '../../view/discovery/RecommendFilter.ts';
 import type { RecommendListScreen, RecommendScreenName } from '../../view/discovery/RecommendListScreen.ts';
@@ -39,7 +40,9 @@ const CYCLE_TEXTS: Readonly<Record<ChartCycle, string>> = Object.freeze({
 
 /** The toast of a load without sectors: the list's own, or the cycle's for the golden-cross and reversal lists. */
 export function noSectorText(kind: RecommendListKind, cycle?: ChartCycle): string {
-  return kind === 'reco' ? '暂无推荐股票' : `${CYCLE_TEXTS[cycle ?? 'day']} 暂无推荐股票`;
+  return kind === 'reco'
+    ? NO_RECOMMENDATION_TEXT
+    : `${CYCLE_TEXTS[cycle ?? 'day']} ${NO_RECOMMENDATION_TEXT}`;
 }
 
 type ListRecord = RecommendStock | CrossStock;
@@ -189,14 +192,18 @@ export class RecommendLists {
       this.parts.post(setting.action, '', request, (success, result) => resolve({ success, result })),
     );
     if (dropped()) return;
-    screen.setLoading(false);
     const items = reply.success ? itemsOf(reply.result) : undefined;
-    if (!items) return;
-    store.removeAll();
-    if (items.length === 0) return;
+    if (items) store.removeAll();
+    // The mask stays over the emptied list while the quotes of its rows come: a list being loaded does not
+    // say "暂无推荐股票".
+    if (!items?.length) {
+      screen.setLoading(false);
+      return;
+    }
     const codes = [...new Set(items.map((item) => text(item.code)).filter((code) => code !== ''))];
     const quotes = await new Promise<QuoteMap | undefined>((resolve) => this.parts.quotes(codes, resolve));
     if (dropped()) return;
+    screen.setLoading(false);
     if (quotes) {
       for (const item of items) {
         const quote = quotes.get(text(item.code));

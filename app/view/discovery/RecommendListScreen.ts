@@ -16,6 +16,7 @@ import type { ChartCycle } from '../../util/StockUtil.ts';
 import { MARK_HIDDEN_CLASS } from '../stock/MarkReveal.ts';
 import { useStockRowStyles } from '../stock/stockRowStyles.ts';
 import { stockRowTemplate } from '../stock/stockRowTemplate.ts';
+import { NO_RECOMMENDATION_TEXT } from './noRecommendationText.ts';
 
 /** The three recommendation screens. */
 export type RecommendScreenName = 'stockRecommend' | 'stockCross' | 'stockState';
@@ -38,6 +39,8 @@ const CYCLE_ITEMS = Object.freeze([
 const CSS = `
 .vk-recommend { background: var(--ui-surface); }
 .vk-recommend > .ui-list { flex: 1 1 0; min-height: 0; }
+/* A list being loaded is not said to be empty: its rows may be on their way. */
+.vk-recommend-loading .ui-list-empty { visibility: hidden; }
 .vk-recommend-cycles { padding: 0 10px; }
 .vk-recommend-cycles > .ui-segmented { flex: 1 1 0; }
 `;
@@ -105,6 +108,7 @@ export class RecommendListScreen extends Container {
       selectable: false,
       pullable: false,
       scrollIndicators: false,
+      emptyText: NO_RECOMMENDATION_TEXT,
       renderHeader: (group) => html`${group.name}`,
       renderItem: (record) => stockRowTemplate(record.getData()),
     });
@@ -131,6 +135,7 @@ export class RecommendListScreen extends Container {
   /** Covers the list with the loading mask, or removes it. */
   setLoading(loading: boolean): void {
     this.list?.setLoading(loading);
+    this.element.classList.toggle('vk-recommend-loading', loading);
   }
 
   /** Puts every changed state mark at its place at once, with no offset and no animation. */

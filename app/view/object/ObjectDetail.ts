@@ -9,6 +9,7 @@ import { ObjectUtil } from '../../util/ObjectUtil.ts';
 import { UserUtil } from '../../util/UserUtil.ts';
 import { DetailContent, type DetailStatus } from '../detail/DetailContent.ts';
 import type { LazyScreen } from '../detail/LazyScreen.ts';
+import { NO_RECOMMENDATION_TEXT } from '../discovery/noRecommendationText.ts';
 import { openSandbox } from '../stock/detail/StockDetail.ts';
 import { stockDetailParts } from '../stock/detail/stockDetailParts.ts';
 import { useStockRowStyles } from '../stock/stockRowStyles.ts';
@@ -62,7 +63,7 @@ export class ObjectDetail extends DetailContent {
       selectable: false,
       pullable: false,
       scrollIndicators: false,
-      emptyText: '',
+      emptyText: NO_RECOMMENDATION_TEXT,
       renderHeader: (group) => html`${group.name}`,
       renderItem: (record) => stockRowTemplate(record.getData()),
     });
