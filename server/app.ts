@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 import { getPath } from 'hono/utils/url';
 import { accountsApi } from './api/accountsApi.ts';
 import { indicatorApi } from './api/indicatorApi.ts';
@@ -14,6 +13,7 @@ import { userDataApi } from './api/userDataApi.ts';
 import type { ServerContext } from './context.ts';
 import { authenticate } from './http/auth.ts';
 import type { AppEnv } from './http/env.ts';
+import { failureReply } from './http/failureReply.ts';
 import { replyText } from './http/replies.ts';
 import { DEFAULT_BODY_LIMIT, limitBody } from './http/requestBody.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
@@ -69,16 +69,6 @@ export function createApp(ctx: ServerContext, options: AppOptions = {}): Hono<Ap
   if (options.staticDir) app.use('*', securityHeaders(), staticFiles(options.staticDir));
 
   app.notFound((c) => c.text(replyText.notFound, 404));
-  app.onError((error, c) => {
-    if (error instanceof HTTPException) {
-      const status = error.status;
-      if (status === 413) return c.text(replyText.tooLarge, 413);
-      if (status >= 400 && status < 500) return c.text(replyText.badRequest, 400);
-    }
-    ctx.log.error(
-      `${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return c.text(replyText.failed, 500);
-  });
+  app.onError(failureReply(ctx.log));
   return app;
 }

@@ -22,6 +22,7 @@ import {
   serverTimeouts,
 } from './http/connectionGuard.ts';
 import { consoleLogger, type Logger } from './http/logger.ts';
+import { rareLog } from './http/rareLog.ts';
 import { indicatorCatalogue } from './indicators/catalogue.ts';
 import { generateDemoMarket } from './market/generateDemoMarket.ts';
 import type { MarketSize } from './market/universe.ts';
@@ -57,7 +58,12 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
   const settings = settingsFromEnv();
   const clock = options.clock ?? (() => new Date());
   const log = options.log ?? consoleLogger;
-  const handle: DatabaseHandle = openDatabase(options.databaseUrl ?? settings.databaseUrl);
+  // While the database is down every connection and every poll fails: one line now and then says so.
+  const connectionLost = rareLog(log.warn, DATABASE_TROUBLE_LOG_MS);
+  const handle: DatabaseHandle = openDatabase(options.databaseUrl ?? settings.databaseUrl, {
+    onConnectionError: (error) =>
+      connectionLost(`A database connection was lost; a new one is opened when needed: ${error.message}`),
+  });
   const stops: (() => void)[] = [];
   try {
     await migrateToLatest(handle.db, handle.dialect);
@@ -79,8 +85,9 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
       },
       { wait: true },
     );
+    const markersFailed = rareLog(log.error, DATABASE_TROUBLE_LOG_MS);
     const markers = new ChangeMarkers(handle.db, (error) =>
-      log.error(
+      markersFailed(
         `Reading the change markers failed: ${error instanceof Error ? error.message : String(error)}`,
       ),
     );
@@ -132,6 +139,9 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
     throw error;
   }
 }
+
+/** How often a database that stays unreachable is logged at most. */
+const DATABASE_TROUBLE_LOG_MS = 10_000;
 
 /** The job of changing the market: generating it, closing its sessions. */
 const MARKET_JOB = 'market';

@@ -49,13 +49,65 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** How long a request waits for a new PostgreSQL connection before it fails as unavailable. */
+const CONNECT_TIMEOUT_MS = 3_000;
+
+/** Error codes of a PostgreSQL server that is down, restarting, unreachable or no longer the primary. */
+const unavailableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  // admin_shutdown, crash_shutdown, cannot_connect_now (starting up or shutting down)
+  '57P01',
+  '57P02',
+  '57P03',
+  // a standby after a failover that the address still names refuses writes
+  '25006',
+]);
+
+/** The pool's own words for a connection that ended or could not be made in time; they carry no code. */
+const unavailableMessage = /^Connection terminated|not queryable|timeout exceeded when trying to connect/;
+
+/**
+ * Whether an error means the database cannot be reached just now (a restart, a failover, a network cut),
+ * rather than a fault of the request or the server: such a request may be tried again shortly.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (unavailableCodes.has(code) || code.startsWith('08'))) return true;
+  return unavailableMessage.test(error.message);
+}
+
+export interface OpenOptions {
+  /**
+   * Told when a PostgreSQL connection fails outside any query (the server restarted, say). The pool drops
+   * that connection and opens a new one when next asked; without a listener the error would end the process.
+   */
+  readonly onConnectionError?: (error: Error) => void;
+}
+
 /** Opens the database at a SQLite path (`sqlite:` or `file:` prefix optional, `:memory:` allowed) or a `postgres://` address. */
-export function openDatabase(databaseUrl: string): DatabaseHandle {
+export function openDatabase(databaseUrl: string, options: OpenOptions = {}): DatabaseHandle {
   const file = sqliteFileOf(databaseUrl);
   if (file === null) {
     // int8 and count(*) arrive as strings otherwise.
     pg.types.setTypeParser(20, Number);
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    const onConnectionError = options.onConnectionError ?? (() => {});
+    // A connection held between queries (a transaction, an advisory lock) has no pool listener of its own.
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    // An idle connection's error reaches the pool as well; its own listener above has reported it.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', file: null, sqlite: null, close: () => db.destroy() };
   }

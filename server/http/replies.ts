@@ -7,4 +7,5 @@ export const replyText = {
   tooLarge: '请求内容过大',
   tooMany: '尝试次数过多，请稍后再试',
   failed: '服务器出错，请稍后再试',
+  unavailable: '服务暂时不可用，请稍后再试',
 } as const;

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from './env.ts';
+import { ClientGoneError } from './failureReply.ts';
 import { replyText } from './replies.ts';
 
 /** Largest request body accepted when no other limit is set, in bytes. */
@@ -87,5 +88,5 @@ function onError(this: IncomingMessage, error: Error): void {
 }
 
 function onClose(this: IncomingMessage): void {
-  finish(this)?.reject(new Error('The request closed before its body ended'));
+  finish(this)?.reject(new ClientGoneError());
 }
