@@ -38,9 +38,18 @@ function expectedMarks(states: States | undefined): string[] {
   });
 }
 
-/** The texts and style the tile rules give for a price. */
-function expectedQuote({ price, yestclose }: Price): Pick<Tile, 'price' | 'change' | 'rising'> {
-  if (!(yestclose > 0)) return { price: String(price), change: '%', rising: true };
+/** The texts and style the tile rules give for a price, or for a rate (an economic series) in points. */
+function expectedQuote(
+  { price, yestclose }: Price,
+  type?: string,
+): Pick<Tile, 'price' | 'change' | 'rising'> {
+  const rate = type === '4';
+  if (rate) {
+    const points = Number((price - yestclose).toFixed(2));
+    const shown = (points === 0 ? 0 : points).toFixed(2);
+    return { price: String(price), change: `${points > 0 ? '+' : ''}${shown}`, rising: false };
+  }
+  if (!(yestclose > 0)) return { price: String(price), change: '-', rising: true };
   const change = Number((((price - yestclose) * 100) / yestclose).toFixed(2));
   const shown = (change === 0 ? 0 : change).toFixed(2);
   return { price: String(price), change: `${change > 0 ? '+' : ''}${shown}%`, rising: change >= 0 };
@@ -166,8 +175,8 @@ describe('a day with the cycle list', () => {
     shown.forEach((tile, i) => {
       const code = codes[i] ?? '';
       const price = prices.find((p) => p.code === code) as Price;
-      expect(tile).toMatchObject(expectedQuote(price));
       const type = body[i]?.[0];
+      expect(tile).toMatchObject(expectedQuote(price, type));
       expect(tile.marks).toEqual(type === '4' ? [] : expectedMarks(states.get(`${type}_${code}_T0001`)));
       const count = counts.get(code) ?? 0;
       expect(tile.badge).toBe(type === '4' || count === 0 ? undefined : String(count));

@@ -2,10 +2,12 @@
 export interface MarketTileLook {
   /** The price as received, with no fixed number of decimals. */
   readonly priceText: string;
-  /** "+1.25%", "0.00%", "-1.25%", or "%" alone when there is no previous close. */
+  /** "+1.25%", "0.00%", "-1.25%" (for a rate the change in points, "+0.30"), or "-" without a previous close. */
   readonly changeText: string;
   /** Rising (red) unless the change, at two decimals, is below 0. */
   readonly rising: boolean;
+  /** A rate (an economic series): its tile is not coloured like a price's rise or fall. */
+  readonly neutral: boolean;
 }
 
 const numberOf = (value: unknown): number =>
@@ -15,14 +17,28 @@ const numberOf = (value: unknown): number =>
       ? Number(value)
       : Number.NaN;
 
-/** The texts and style of a tile for a last price and a previous close. */
-export function marketTileLook(price: unknown, yestclose: unknown): MarketTileLook {
+/**
+ * The texts and style of a tile for a last value and the previous one. A price changes in per cent; a
+ * rate (CPI 2.1 after 2.4) in points, since a per cent of a rate ("-12.50%") says nothing.
+ */
+export function marketTileLook(
+  price: unknown,
+  yestclose: unknown,
+  kind: 'price' | 'rate' = 'price',
+): MarketTileLook {
   const p = numberOf(price);
   const y = numberOf(yestclose);
+  const neutral = kind === 'rate';
   const priceText = Number.isFinite(p) ? String(p) : '';
-  if (!(y > 0) || !Number.isFinite(p)) return { priceText, changeText: '%', rising: true };
+  const known = Number.isFinite(p) && (neutral ? Number.isFinite(y) : y > 0);
+  if (!known) return { priceText, changeText: '-', rising: true, neutral };
   // Rounded first, so that a change too small to show is 0.00 without a sign and rising.
-  const change = Number((((p - y) * 100) / y).toFixed(2));
+  const change = Number((neutral ? p - y : ((p - y) * 100) / y).toFixed(2));
   const shown = (change === 0 ? 0 : change).toFixed(2);
-  return { priceText, changeText: `${change > 0 ? '+' : ''}${shown}%`, rising: change >= 0 };
+  return {
+    priceText,
+    changeText: `${change > 0 ? '+' : ''}${shown}${neutral ? '' : '%'}`,
+    rising: change >= 0,
+    neutral,
+  };
 }

@@ -9,9 +9,11 @@ const CSS = `
   box-sizing: border-box; font-variant-numeric: tabular-nums; }
 .market-tile.tile-rise { background: var(--ui-rise); }
 .market-tile.tile-fall { background: var(--ui-fall); }
+.market-tile.tile-rate { background: #4f6272; }
 .market-list .ui-list-item.is-pressing { background: none; }
 .market-list .ui-list-item.is-pressing > .market-tile.tile-rise { background: var(--ui-rise-strong); }
 .market-list .ui-list-item.is-pressing > .market-tile.tile-fall { background: var(--ui-fall-strong); }
+.market-list .ui-list-item.is-pressing > .market-tile.tile-rate { background: #3b4b58; }
 .market-name { max-width: 100%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-size: 15px; }
 .market-price { font-size: 17px; font-weight: 600; }
 .market-change { font-size: 13px; }

@@ -26,12 +26,16 @@ export interface TileState {
  * series), the badge of index and sector tiles and, in edit mode, the remove button.
  */
 export function marketTileTemplate(record: MarketItemData, state: TileState): TemplateResult {
-  const look = marketTileLook(record.price, record.yestclose);
   const type = record.type ?? '';
+  const look = marketTileLook(
+    record.price,
+    record.yestclose,
+    type === OBJECT_TYPES.series ? 'rate' : 'price',
+  );
   const badged = BADGED_TYPES.has(type);
   const count = state.count ?? 0;
   return html`<div
-    class="market-tile ${look.rising ? 'tile-rise' : 'tile-fall'} ${state.editing ? 'tile-editing' : ''}"
+    class="market-tile ${look.neutral ? 'tile-rate' : look.rising ? 'tile-rise' : 'tile-fall'} ${state.editing ? 'tile-editing' : ''}"
     data-ui="marketlistitem"
   >
     ${
