@@ -141,6 +141,23 @@ describe('download', () => {
     expect(stocks.getRange().map((r) => [r.get('code'), r.get('id') !== 'x9'])).toEqual([['0600003', true]]);
   });
 
+  it('saves each data set once, holding the whole new list: a tab closed between saves keeps a whole list', async () => {
+    const app = await device();
+    fromServer(app);
+    const saved: Record<string, unknown[][]> = {};
+    for (const name of ['MyStockStore', 'MyIndexStore', 'MyMarketStore'] as const) {
+      saved[name] = [];
+      app.stores.get(name).on('synced', () => saved[name]?.push(codes(app, name)));
+    }
+    createCloudSync(app.stores).downLoadData();
+    await settle();
+    expect(saved).toEqual({
+      MyStockStore: [['0600003']],
+      MyIndexStore: [['T0002']],
+      MyMarketStore: [['BK0002']],
+    });
+  });
+
   it.each([
     [0, { status: 500, body: 'boom' }],
     [1, 'offline' as const],

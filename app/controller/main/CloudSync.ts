@@ -166,15 +166,17 @@ export class CloudSync {
     });
   }
 
-  /** The server's records in place of the device's: the removal is written before the additions. */
+  /**
+   * The server's records in place of the device's, in one sync: one transaction and one save hold the
+   * removal and then the additions, so a tab closed meanwhile keeps either the old list or the new one.
+   */
   private async replace(store: Store<DataRecord<object>>, list: readonly unknown[]): Promise<void> {
     // Read first, so that a read still under way cannot bring the old records back afterwards.
     await loaded(store);
-    store.removeAll();
-    await store.sync();
     const records = list
       .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
       .map(({ id: _serverId, ...values }) => values);
+    store.removeAll();
     store.add(...records);
     await store.sync();
   }
