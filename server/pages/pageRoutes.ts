@@ -59,6 +59,9 @@ const answerBody = z.object({
   guess: z.enum(['up', 'down']),
 });
 
+/** How long a request over its address's limit waits for its 429. */
+const REFUSAL_DELAY_MS = 1000;
+
 /** What one client address may have of the pages' data. */
 export interface PageLimits {
   /** Requests of the data routes per minute; 0 for no cap. */
@@ -92,8 +95,11 @@ export function pageRoutes(ctx: ServerContext, limits: PageLimits = pageLimits()
     });
 
   // The data routes cost a database read or a forecast each; one client must not take them from everyone.
+  // A refusal waits before it is sent: answered at once, a client that keeps asking made the refusals alone
+  // double everyone else's waits, while waiting holds each of its connections to one request a second.
   pages.use('/data/*', async (c, next) => {
     if (c.req.path.endsWith('/data/info') || perAddress.allow(clientAddress(c))) return next();
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
     return json({ error: replyText.tooMany }, 429, { 'Retry-After': String(perAddress.retryAfter()) });
   });
 
