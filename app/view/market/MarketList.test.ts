@@ -89,7 +89,7 @@ describe('tiles', () => {
       marks: ['日无状态', '周无状态', '月上涨'],
       badge: true,
     });
-    expect(look(2)).toEqual({ text: ['CPI', '2.1', '%'], rising: true, marks: [], badge: undefined });
+    expect(look(2)).toEqual({ text: ['CPI', '2.1', '-'], rising: false, marks: [], badge: undefined });
   });
 
   it('badges show counts above 0 and hide the others, and keep them when a tile is drawn again', async () => {

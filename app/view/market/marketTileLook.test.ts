@@ -19,7 +19,7 @@ describe('tile texts and style', () => {
   it.each([
     ['CPI falling', 2.1, 2.4, '-0.30'],
     ['PPI rising', 3.7, 2.5, '+1.20'],
-    ['a rate at 0 before', 0.4, 0, '+0.40'],
+    ['a rate of 0 before, which is one not known yet', 0.4, 0, '-'],
     ['a negative rate', -0.5, -0.3, '-0.20'],
     ['no previous value', 2.1, undefined, '-'],
   ])(

@@ -30,7 +30,8 @@ export function marketTileLook(
   const y = numberOf(yestclose);
   const neutral = kind === 'rate';
   const priceText = Number.isFinite(p) ? String(p) : '';
-  const known = Number.isFinite(p) && (neutral ? Number.isFinite(y) : y > 0);
+  // A previous value of 0 is one not known yet (a tile just added), for a rate as for a price.
+  const known = Number.isFinite(p) && (neutral ? Number.isFinite(y) && y !== 0 : y > 0);
   if (!known) return { priceText, changeText: '-', rising: true, neutral };
   // Rounded first, so that a change too small to show is 0.00 without a sign and rising.
   const change = Number((neutral ? p - y : ((p - y) * 100) / y).toFixed(2));

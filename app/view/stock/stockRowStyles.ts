@@ -15,6 +15,8 @@ export const STOCK_ROW_CSS = `
 .up-strong { color: var(--ui-rise-strong); font-weight: 600; }
 .down-mild { color: var(--ui-fall); }
 .down-strong { color: var(--ui-fall-strong); font-weight: 600; }
+.mark-cell { display: inline-flex; flex-direction: column; align-items: center; }
+.mark-cell::after { content: attr(data-cycle); font-size: 10px; line-height: 1; color: var(--ui-muted); }
 .mark-box { position: relative; display: inline-block; width: 1.1em; height: 1.1em; overflow: hidden; }
 .mark { position: absolute; left: 0.15em; top: 0.15em; width: 0.8em; height: 0.8em; border-radius: 2px;
   transition: transform 200ms ease-out; }

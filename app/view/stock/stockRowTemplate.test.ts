@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { type StockRowData, stockRowTemplate } from './stockRowTemplate.ts';
+import { type StockRowData, stateMarksTemplate, stockRowTemplate } from './stockRowTemplate.ts';
 
 function drawn(record: StockRowData, editing = false): HTMLElement {
   const host = document.createElement('div');
@@ -46,6 +46,27 @@ describe('a row shows the state marks month, week, day', () => {
     expect(marks(host)).toEqual(['mark mark-green', 'mark mark-red mark-changed', 'mark mark-grey']);
     expect(host.querySelector('.mark-changed .mark-strip')?.classList.contains('mark-green')).toBe(true);
     expect(host.querySelectorAll('.mark-strip')).toHaveLength(1);
+  });
+
+  it('writes each mark's cycle under it, in the order shown, in a row as on a tile', () => {
+    const cycles = (host: HTMLElement) =>
+      [...host.querySelectorAll('.mark-cell')].map((c) => [
+        c.getAttribute('data-cycle'),
+        c.querySelector('.mark')?.getAttribute('aria-label')?.slice(0, 1),
+      ]);
+    const record = { month: 0, week: 1, day: -1 };
+    expect(cycles(drawn(record))).toEqual([
+      ['月', '月'],
+      ['周', '周'],
+      ['日', '日'],
+    ]);
+    const tile = document.createElement('div');
+    render(stateMarksTemplate(record, ['day', 'week', 'month']), tile);
+    expect(cycles(tile)).toEqual([
+      ['日', '日'],
+      ['周', '周'],
+      ['月', '月'],
+    ]);
   });
 
   it('names each mark for assistive technology', () => {

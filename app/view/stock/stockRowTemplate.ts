@@ -42,10 +42,12 @@ function markOf(record: StockRowData, cycle: (typeof MARK_CYCLES)[number]) {
   };
 }
 
+// Each mark carries its cycle's character under it: the watch list shows month, week, day and the
+// tiles day, week, month, so an order learnt in one place would mislead in the other.
 function markTemplate(record: StockRowData, cycle: (typeof MARK_CYCLES)[number]): TemplateResult {
   const mark = markOf(record, cycle);
-  return html`<span class="mark-box"
-    ><i class=${mark.cls} role="img" aria-label=${mark.label}>${mark.strip}</i></span
+  return html`<span class="mark-cell" data-cycle=${CYCLE_NAMES[cycle]}
+    ><span class="mark-box"><i class=${mark.cls} role="img" aria-label=${mark.label}>${mark.strip}</i></span></span
   >`;
 }
 
@@ -76,12 +78,12 @@ export function stockRowTemplate(record: StockRowData, editing = false): Templat
     <span class="stock-price ${look.tone}">${look.priceText}</span>
     <span class="stock-change ${look.tone}">${look.changeText}</span>
     <span class="stock-marks" ?hidden=${editing}
-      ><span class="mark-box"
-        ><i class=${month.cls} role="img" aria-label=${month.label}>${month.strip}</i></span
-      ><span class="mark-box"
-        ><i class=${week.cls} role="img" aria-label=${week.label}>${week.strip}</i></span
-      ><span class="mark-box"
-        ><i class=${day.cls} role="img" aria-label=${day.label}>${day.strip}</i></span
+      ><span class="mark-cell" data-cycle="月"
+        ><span class="mark-box"><i class=${month.cls} role="img" aria-label=${month.label}>${month.strip}</i></span></span
+      ><span class="mark-cell" data-cycle="周"
+        ><span class="mark-box"><i class=${week.cls} role="img" aria-label=${week.label}>${week.strip}</i></span></span
+      ><span class="mark-cell" data-cycle="日"
+        ><span class="mark-box"><i class=${day.cls} role="img" aria-label=${day.label}>${day.strip}</i></span></span
       ></span
     >
     ${
