@@ -398,8 +398,8 @@ describe('discovery', () => {
     expect(errors).toEqual([]);
   });
 
-  it('recommends, with every indicator and every sector, at most ten stocks a sector, each favourable in two thirds of its cycles', async () => {
-    const { url } = await suite.open({ firstRun: false, navigate: false });
+  it('recommends, with every indicator and every sector, each sector’s strongest stocks within 15 % of the market, the weakest dropped first', async () => {
+    const { url, server } = await suite.open({ firstRun: false, navigate: false });
     const basic = (id: string, password: string) => ({
       Authorization: `Basic ${Buffer.from(`${id}:${password}`).toString('base64')}`,
       'Content-Type': 'application/json',
@@ -424,24 +424,41 @@ describe('discovery', () => {
     };
     const list = (await (await api('stock/FindStockRankBy', chen, body)).json()) as ListedStock[];
     const codes = [...new Set(list.map((e) => e.code))];
-    expect(codes.length).toBeGreaterThan(0);
+    const stocks = server.ctx?.market.instruments('1') ?? [];
+    expect(stocks.length).toBeGreaterThanOrEqual(300);
+    expect(codes.length / stocks.length).toBeLessThanOrEqual(0.15);
     expect(await (await api('stock/GetRecoTotalCount', chen, body)).json()).toBe(codes.length);
     expect(list.filter((e) => !sectors.some((s) => s.name === e.cate))).toEqual([]);
-    for (const sector of sectors) {
-      const inSector = new Set(list.filter((e) => e.cate === sector.name).map((e) => e.code));
-      expect(inSector.size, sector.name).toBeLessThanOrEqual(RECOMMENDED_PER_CATE);
-    }
-    // Each stock's own states under every indicator, as anyone reads them.
-    for (const code of codes) {
-      const keys = tech.map((t) => `1_${code}_${t}`);
-      const states = await statesByKey([await api(`index/GetState/${keys.join(',')}`, guest)]);
-      const rows = keys.map((key) => states.get(key)).filter((s): s is States => s !== undefined);
+    // Every stock's share of favourable cycles under every indicator, by the states anyone reads.
+    const keys = stocks.flatMap((i) => tech.map((t) => `1_${i.code}_${t}`));
+    const replies = [];
+    for (let at = 0; at < keys.length; at += 200)
+      replies.push(await api(`index/GetState/${keys.slice(at, at + 200).join(',')}`, guest));
+    const states = await statesByKey(replies);
+    const share = (code: string) => {
+      const rows = tech.map((t) => states.get(`1_${code}_${t}`)).filter((s): s is States => s !== undefined);
       const favourable = rows.flatMap((s) =>
         STATE_CYCLES.filter(([cur, last]) => isFavourable(s[cur], s[last])),
       ).length;
-      expect(favourable * 3, `${code}: ${favourable} of ${rows.length * 3}`).toBeGreaterThanOrEqual(
-        rows.length * 3 * 2,
-      );
+      return rows.length ? favourable / (rows.length * 3) : 0;
+    };
+    const keptBeyondTop: number[] = [];
+    const cut: number[] = [];
+    for (const sector of sectors) {
+      const members = stocks.filter((i) => i.sectorCode === sector.code).map((i) => i.code);
+      const listed = list.filter((e) => e.cate === sector.name).map((e) => e.code);
+      const shares = listed.map(share);
+      expect(listed.length, sector.name).toBeLessThanOrEqual(RECOMMENDED_PER_CATE);
+      // A sector with any favourable stock gives at least its top one, the strongest by share, on any day.
+      const best = Math.max(0, ...members.map(share));
+      expect(listed.length > 0, sector.name).toBe(best > 0);
+      expect(shares[0] ?? 0, sector.name).toBe(best);
+      expect(shares, sector.name).toEqual([...shares].sort((a, b) => b - a));
+      keptBeyondTop.push(...shares.slice(1));
+      if (listed.length < RECOMMENDED_PER_CATE)
+        cut.push(...members.filter((c) => !listed.includes(c)).map(share));
     }
+    // Past 15 % the weakest went first: nothing cut is stronger than what a sector kept beyond its top.
+    if (keptBeyondTop.length > 0) expect(Math.max(0, ...cut)).toBeLessThanOrEqual(Math.min(...keptBeyondTop));
   });
 });
