@@ -48,7 +48,7 @@ describe('a row shows the state marks month, week, day', () => {
     expect(host.querySelectorAll('.mark-strip')).toHaveLength(1);
   });
 
-  it('writes each mark's cycle under it, in the order shown, in a row as on a tile', () => {
+  it('writes each mark’s cycle under it, in the order shown, in a row as on a tile', () => {
     const cycles = (host: HTMLElement) =>
       [...host.querySelectorAll('.mark-cell')].map((c) => [
         c.getAttribute('data-cycle'),
