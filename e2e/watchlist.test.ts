@@ -156,14 +156,16 @@ describe('an edit made during a refresh', () => {
       await opened;
       await route.continue();
     });
+    const row = (name: string) => page.locator('[data-ui=stocks] .ui-list-item').filter({ hasText: name });
     await toolButton(page, '编辑').tap();
+    // Pulled once the edit buttons show, as a person would: a busy page may still be laying them out.
+    await row(names[0]!).locator('[data-action=heart]').waitFor();
     const asked = page.waitForRequest('**/api/index/GetState/**');
     await pullDown(page, cdp);
     await asked;
 
     // One heart by touch while the states are on their way; then, timed from the reply, more taps
     // while it is applied and saved, each save queued behind the one before.
-    const row = (name: string) => page.locator('[data-ui=stocks] .ui-list-item').filter({ hasText: name });
     await row(names[0]!).locator('[data-action=heart]').tap();
     await page.evaluate(
       (taps: [string, string][]) => {
