@@ -26,6 +26,8 @@ export interface OpenAppOptions {
   readonly deviceScaleFactor?: number;
   /** The viewport, 375 × 667 by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** `mouse`: a phone-sized desktop window, with a mouse and no touch; a phone with touch by default. */
+  readonly pointer?: 'touch' | 'mouse';
   /** Lets the app register its service worker (default false: every test starts from the network). */
   readonly serviceWorkers?: boolean;
 }
@@ -52,6 +54,7 @@ export async function openApp(
   const settings = { ...(options.firstRun === false ? { isFirstTime: 'false' } : {}), ...options.settings };
   const context = await browser.newContext({
     ...PHONE,
+    ...(options.pointer === 'mouse' ? { isMobile: false, hasTouch: false } : {}),
     ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
     ...(options.viewport ? { viewport: options.viewport } : {}),
     locale: 'zh-CN',

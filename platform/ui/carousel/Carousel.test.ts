@@ -42,6 +42,20 @@ describe('carousel', () => {
     );
   });
 
+  it('turns to the page that takes the focus and undoes the browser scrolling the strip to it', () => {
+    const { carousel, pages } = welcome();
+    const button = document.createElement('button');
+    pages[3]!.element.append(button);
+    const turns: number[] = [];
+    carousel.on('activeitemchange', (_c, i) => turns.push(i));
+    carousel.element.scrollLeft = 750;
+    carousel.element.dispatchEvent(new Event('scroll'));
+    button.focus();
+    pages[3]!.element.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(turns).toEqual([3]);
+    expect(carousel.element.scrollLeft).toBe(0);
+  });
+
   it('destroying it destroys its pages', () => {
     const { carousel, pages } = welcome();
     carousel.destroy();

@@ -85,6 +85,15 @@ export class Carousel extends Component<CarouselEvents> {
       onEnd: (p) => this.release(p),
     });
     this.track(() => gesture.destroy());
+    // Tab may move the focus onto a page out of sight: the carousel turns to it, and the browser's own
+    // scrolling of the clipped strip towards it is undone, since pages are placed by the transform alone.
+    this.listen(el, 'focusin', (e) => {
+      const page = [...this.strip.children].findIndex((p) => p.contains(e.target as Node));
+      if (page >= 0 && page !== this.active) this.setActiveItem(page);
+    });
+    this.listen(el, 'scroll', () => {
+      if (el.scrollLeft !== 0) el.scrollLeft = 0;
+    });
     this.moveTo(this.active, 0);
   }
 

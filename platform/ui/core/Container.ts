@@ -14,11 +14,19 @@ export interface ContainerOptions extends ComponentOptions {
   readonly label?: string;
 }
 
+/**
+ * How long a layer that fades in ignores taps: the second tap of a quick double tap that opened it
+ * lands on it, and no one aims at what they have not seen yet.
+ */
+export const FRESH_LAYER_TAP_MS = 300;
+
 /** A component that holds child components; destroying it destroys them. */
 export class Container<E extends ComponentEvents = ComponentEvents> extends Component<E> {
   /** The element children are placed in. */
   protected readonly body: HTMLElement;
   private readonly children: Component<ComponentEvents>[] = [];
+  private fadedInAt = Number.NEGATIVE_INFINITY;
+  private guardingTaps = false;
 
   constructor(options: ContainerOptions = {}, defaultName = 'container', tag = 'div') {
     super(defaultName, tag, options);
@@ -32,6 +40,17 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
       this.element.setAttribute('aria-label', options.label);
     }
     if (options.items) this.add(...options.items);
+  }
+
+  /** Shows the container; a layer that fades in (a screen opened over others) ignores taps at first. */
+  override show(animated = false): void {
+    if (animated && !this.isVisible() && this.element.classList.contains('ui-layer')) {
+      this.fadedInAt = performance.now();
+      if (!this.guardingTaps)
+        this.listen(this.element, 'click', (e) => this.swallowFreshTap(e), { capture: true });
+      this.guardingTaps = true;
+    }
+    super.show(animated);
   }
 
   /** Appends children. */
@@ -83,6 +102,12 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
   center(): void {
     this.element.classList.add('ui-layer');
     this.element.style.removeProperty('transform');
+  }
+
+  private swallowFreshTap(e: Event): void {
+    if (performance.now() - this.fadedInAt >= FRESH_LAYER_TAP_MS) return;
+    e.stopPropagation();
+    e.preventDefault();
   }
 
   protected override onDestroy(): void {

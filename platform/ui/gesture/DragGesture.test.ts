@@ -80,6 +80,36 @@ describe('drag gesture', () => {
     expect(clicks).toHaveBeenCalledOnce();
   });
 
+  it('takes a mouse only once it drags, so that a click reaches the control under it', () => {
+    const { el, seen } = target('x');
+    const button = document.createElement('button');
+    el.append(button);
+    const mouse = (type: string, x: number) =>
+      button.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          isPrimary: true,
+          pointerId: 1,
+          pointerType: 'mouse',
+          button: 0,
+          clientX: x,
+          clientY: 0,
+        }),
+      );
+    mouse('pointerdown', 0);
+    mouse('pointermove', 3);
+    expect(el.hasPointerCapture(1)).toBe(false);
+    mouse('pointerup', 3);
+    const clicks = vi.fn();
+    button.addEventListener('click', clicks);
+    button.click();
+    expect(clicks).toHaveBeenCalledOnce();
+    mouse('pointerdown', 0);
+    mouse('pointermove', 30);
+    expect(el.hasPointerCapture(1)).toBe(true);
+    expect(seen).toEqual(['start']);
+  });
+
   it('measures the speed over the last 100 ms', () => {
     const { el, points } = target('x');
     const send = (type: string, x: number) =>

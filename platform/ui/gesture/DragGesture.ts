@@ -112,7 +112,6 @@ export class DragGesture {
     this.startX = e.clientX;
     this.startY = e.clientY;
     this.samples = [{ t: performance.now(), x: e.clientX, y: e.clientY }];
-    if (e.pointerType === 'mouse') this.element.setPointerCapture?.(e.pointerId);
   }
 
   private move(e: PointerEvent): void {
@@ -128,6 +127,9 @@ export class DragGesture {
         return;
       }
       this.state = 'dragging';
+      // Only a drag takes the pointer: captured from the press on, a mouse's click would land on this
+      // element instead of the control under it. A finger's pointer is captured by the browser anyway.
+      if (e.pointerType === 'mouse') this.element.setPointerCapture?.(e.pointerId);
     }
     this.options.onMove?.(point);
   }

@@ -246,6 +246,20 @@ describe('taps', () => {
     expect(view.getRowElements().map((el) => el.getAttribute('aria-selected'))).toEqual(['true', 'false']);
   });
 
+  it('a focused row is taken with Enter or Space, a focused button in it by its own click only', () => {
+    const { view, events } = tapList();
+    const key = (el: Element, k: string, repeat = false) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, repeat, bubbles: true, cancelable: true }));
+    const [first, second] = view.getRowElements();
+    expect(first!.tabIndex).toBe(0);
+    key(first!, 'Enter');
+    key(second!, ' ');
+    key(second!, ' ', true);
+    key(second!, 'a');
+    key(first!.querySelector('button')!, 'Enter');
+    expect(events).toEqual(['tap 0 甲', 'tap 1 乙']);
+  });
+
   it('routes its events to the controllers bound to its name', () => {
     const { root, view } = tapList();
     const onStockTap = vi.fn();

@@ -354,6 +354,8 @@ export abstract class RecordView<R> extends Component<RecordViewEvents<R>> {
     const row = this.doc.createElement('div');
     row.className = `ui-list-item${this.options.itemCls ? ` ${this.options.itemCls}` : ''}`;
     row.setAttribute('role', 'listitem');
+    // Reached with Tab and taken with Enter or Space, as a button would be.
+    row.tabIndex = 0;
     if (this.options.selectable) row.setAttribute('aria-selected', 'false');
     this.recordOf.set(row, record);
     this.draw(row, record, index);
@@ -399,6 +401,13 @@ export abstract class RecordView<R> extends Component<RecordViewEvents<R>> {
     this.listen(area, 'pointercancel', () => this.pressEnd());
     this.listen(area, 'contextmenu', (e) => {
       if (this.rowOf(e.target)) e.preventDefault();
+    });
+    this.listen(area, 'keydown', (e) => {
+      // Only a focused row itself: a focused button inside a row gets its own click from the browser.
+      const row = this.rowOf(e.target);
+      if (!row || e.target !== row || (e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+      e.preventDefault();
+      this.tap(row, e);
     });
     this.listen(area, 'click', (e) => {
       const held = this.heldTapAt;
