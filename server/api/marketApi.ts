@@ -149,9 +149,11 @@ export const marketApi: ApiModule = {
           if (!instrument || instrument.type === '4') return c.text(replyText.notFound, 404);
           // The history text is kept until bars change; the whole reply for the second it was made in.
           const reply = await charts.get(`${param.code}|${param.cycle}`, async () => {
-            const history = await market.historyText(param.code, param.cycle);
+            const history = await market.chartHistory(param.code, param.cycle);
             const current = await market.currentBar(param.code, param.cycle);
-            return `{"history":${history},"current":${JSON.stringify(current ?? '')}}`;
+            // Old clients ignore the added field; the K-line labels an adjusted series with it.
+            const adjusted = history.adjusted ? ',"adjusted":"qfq"' : '';
+            return `{"history":${history.text},"current":${JSON.stringify(current ?? '')}${adjusted}}`;
           });
           return c.body(reply, 200, jsonType);
         },

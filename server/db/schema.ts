@@ -103,6 +103,7 @@ export interface InstrumentTable {
   position: number;
 }
 
+/** Bars as traded (raw); replies forward-adjust them with the events and factors below. */
 export interface BarTable {
   code: string;
   /** "day", "week" or "month". */
@@ -114,6 +115,25 @@ export interface BarTable {
   close: number;
   volume: number;
   amount: number;
+}
+
+/** An ex-rights event; amounts per 10 shares: cash in yuan, bonus and transfer shares, rights shares. */
+export interface ExRightsEventTable {
+  code: string;
+  /** "YYYY-MM-DD". */
+  ex_date: string;
+  cash: number;
+  bonus: number;
+  rights: number;
+  rights_price: number;
+}
+
+/** A data library's cumulative adjustment factor, stored on the days where it changes. */
+export interface AdjustmentFactorTable {
+  code: string;
+  /** "YYYY-MM-DD". */
+  trade_date: string;
+  adj_factor: number;
 }
 
 export interface EconomicSeriesTable {
@@ -162,6 +182,8 @@ export interface Database {
   market_info: MarketInfoTable;
   instrument: InstrumentTable;
   bar: BarTable;
+  ex_rights_event: ExRightsEventTable;
+  adjustment_factor: AdjustmentFactorTable;
   economic_series: EconomicSeriesTable;
   series_row: SeriesRowTable;
   login_attempt: LoginAttemptTable;

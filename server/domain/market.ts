@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.ts';
 import { insertMany } from '../db/insertMany.ts';
 import type { Database, InstrumentTable } from '../db/schema.ts';
+import { adjustedBars, databaseBarSource } from '../market/adjustments/adjustedBars.ts';
 import { type Cycle, cycles, mergeBars, periodKey } from '../market/aggregate.ts';
 import {
   dateOf,
@@ -16,6 +17,7 @@ import {
 import { type Bar, MarketModel, type SimulatedInstrument } from '../market/dayModel.ts';
 import { seriesRows } from '../market/generateDemoMarket.ts';
 import { barSoFar, type IntradayPath, intradayPath } from '../market/intraday.ts';
+import { LruCache } from '../pages/lruCache.ts';
 import type { BarsChange } from './barsChanged.ts';
 
 /** An instrument as the server knows it. */
@@ -70,6 +72,21 @@ export interface CurrentBar {
   readonly percent: number;
   readonly yestclose: number;
 }
+
+/** A cycle's history as the charts read it, and whether ex-rights events adjusted it. */
+export interface ChartHistory {
+  /** JSON rows of date, open, close, high, low, volume, change and change in per cent, oldest first. */
+  readonly text: string;
+  readonly adjusted: boolean;
+}
+
+export interface MarketOptions {
+  /** Chart histories kept (one per instrument and cycle); the one read longest ago makes room. */
+  readonly historyCacheEntries?: number;
+}
+
+/** About 180 KB a stock for its three cycles: 1,000 histories stay well below 100 MB. */
+export const DEFAULT_HISTORY_CACHE_ENTRIES = 1000;
 
 /** Where the market's data came from. */
 export type MarketSource = 'demo' | 'import' | 'empty';
@@ -137,7 +154,7 @@ export class Market {
   private instrumentList: Instrument[] = [];
   private closes = new Map<string, Closes>();
   private series = new Map<string, SeriesData>();
-  private histories = new Map<string, Promise<string>>();
+  private histories: LruCache<Promise<ChartHistory>>;
   private paths = new Map<string, IntradayPath>();
   private pathDay = -1;
   private model: MarketModel | null = null;
@@ -150,11 +167,18 @@ export class Market {
   private constructor(
     private readonly handle: Pick<DatabaseHandle, 'db' | 'sqlite'>,
     private readonly clock: () => Date,
-  ) {}
+    private readonly historyCacheEntries: number,
+  ) {
+    this.histories = new LruCache(historyCacheEntries);
+  }
 
   /** Reads the market from the database. */
-  static async open(handle: Pick<DatabaseHandle, 'db' | 'sqlite'>, clock: () => Date): Promise<Market> {
-    const market = new Market(handle, clock);
+  static async open(
+    handle: Pick<DatabaseHandle, 'db' | 'sqlite'>,
+    clock: () => Date,
+    options: MarketOptions = {},
+  ): Promise<Market> {
+    const market = new Market(handle, clock, options.historyCacheEntries ?? DEFAULT_HISTORY_CACHE_ENTRIES);
     await market.reload();
     return market;
   }
@@ -194,6 +218,7 @@ export class Market {
     this.instrumentList = rows.map(toInstrument);
     this.instrumentsByCode = new Map(this.instrumentList.map((i) => [i.code, i]));
     this.closes = new Map();
+    let oldestBefore: string | undefined;
     for (const instrument of this.instrumentList) {
       if (instrument.type === '4') continue;
       const lastTwo = await this.db
@@ -206,7 +231,9 @@ export class Market {
         .execute();
       const [last, before] = lastTwo;
       if (last) this.closes.set(instrument.code, { last, previousClose: before?.close ?? last.open });
+      if (before && (oldestBefore === undefined || before.date < oldestBefore)) oldestBefore = before.date;
     }
+    if (oldestBefore !== undefined) await this.closeAgainstReferencePrices(oldestBefore);
     this.series = new Map();
     const seriesDefs = await this.db.selectFrom('economic_series').selectAll().execute();
     for (const def of seriesDefs) {
@@ -221,10 +248,27 @@ export class Market {
         rows: seriesRowsRead.map((r) => [r.date, ...(JSON.parse(r.vals) as number[])] as const),
       });
     }
-    this.histories = new Map();
+    this.histories = new LruCache(this.historyCacheEntries);
     this.paths = new Map();
     this.pathDay = -1;
     this.versionValue++;
+  }
+
+  // On an ex-date the change of the day is against the reference price: the adjusted close before it.
+  private async closeAgainstReferencePrices(after: string): Promise<void> {
+    const events = await this.db
+      .selectFrom('ex_rights_event')
+      .select(['code'])
+      .where('ex_date', '>', after)
+      .union(this.db.selectFrom('adjustment_factor').select(['code']).where('trade_date', '>', after))
+      .execute();
+    for (const { code } of events) {
+      const closes = this.closes.get(code);
+      if (!closes) continue;
+      const [before, last] = (await adjustedBars(databaseBarSource(this.db), code, 'day', 2)).bars;
+      if (before && last?.date === closes.last.date)
+        this.closes.set(code, { ...closes, previousClose: before.close });
+    }
   }
 
   /** The session in progress; null when the market is not simulated. */
@@ -347,22 +391,16 @@ export class Market {
   }
 
   /**
-   * Stored bars of a cycle, oldest first. Week and month rows include the period of the newest closed day even
-   * when that period is not over yet (it holds the closed days so far).
+   * Bars of a cycle, oldest first, forward-adjusted for ex-rights events. Week and month rows include the
+   * period of the newest closed day even when that period is not over yet (it holds the closed days so far).
    */
   async bars(code: string, cycle: Cycle): Promise<Bar[]> {
-    return this.db
-      .selectFrom('bar')
-      .select(['date', 'open', 'high', 'low', 'close', 'volume', 'amount'])
-      .where('code', '=', code)
-      .where('cycle', '=', cycle)
-      .orderBy('date')
-      .execute();
+    return (await adjustedBars(databaseBarSource(this.db), code, cycle)).bars;
   }
 
   /** Closed bars of a cycle without the period in progress. */
-  private async closedBars(code: string, cycle: Cycle): Promise<Bar[]> {
-    const bars = await this.bars(code, cycle);
+  private async closedBars(code: string, cycle: Cycle): Promise<{ bars: Bar[]; adjusted: boolean }> {
+    const { bars, adjusted } = await adjustedBars(databaseBarSource(this.db), code, cycle);
     const session = this.session();
     const last = bars[bars.length - 1];
     if (
@@ -373,29 +411,29 @@ export class Market {
     ) {
       bars.pop();
     }
-    return bars;
+    return { bars, adjusted };
   }
 
   /**
-   * The JSON text of a cycle's history as the charts read it: rows of date, open, close, high, low, volume,
-   * change and change in per cent, oldest first. Kept until bars change.
+   * A cycle's closed history as the charts read it, forward-adjusted, so that the change on an ex-date is
+   * against its reference price. Kept until bars change, for the histories read most lately.
    */
-  historyText(code: string, cycle: Cycle): Promise<string> {
+  chartHistory(code: string, cycle: Cycle): Promise<ChartHistory> {
     const key = `${code}|${cycle}`;
-    let text = this.histories.get(key);
-    if (!text) {
-      text = this.closedBars(code, cycle).then((bars) => {
+    let history = this.histories.get(key);
+    if (!history) {
+      history = this.closedBars(code, cycle).then(({ bars, adjusted }) => {
         const rows = bars.map((b, i) => {
           const base = i > 0 ? (bars[i - 1]?.close ?? b.open) : b.close;
           const { updown, percent } = change(b.close, base);
           return [b.date, b.open, b.close, b.high, b.low, b.volume, updown, percent];
         });
-        return JSON.stringify(rows);
+        return { text: JSON.stringify(rows), adjusted };
       });
-      text.catch(() => this.histories.delete(key));
-      this.histories.set(key, text);
+      history.catch(() => this.histories.delete(key));
+      this.histories.set(key, history);
     }
-    return text;
+    return history;
   }
 
   /** The bar in progress of a cycle; null when nothing is in progress (an imported market). */

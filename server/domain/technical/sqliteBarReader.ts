@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { adjustedBars } from '../../market/adjustments/adjustedBars.ts';
+import { sqliteBarSource } from '../../market/adjustments/sqliteBarSource.ts';
 import type { BarPrices } from './chartRows.ts';
 import type { Cycle } from './TechnicalState.ts';
 
@@ -11,15 +13,13 @@ export type BarReader = (
 
 /**
  * A reader over its own read-only connection to a SQLite database file, so that each worker reads its
- * instruments' bars itself, in parallel with the others.
+ * instruments' bars itself, in parallel with the others. The bars are forward-adjusted, as every reply is.
  */
 export function sqliteBarReader(file: string): { read: BarReader; close(): void } {
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  const statement = db.prepare<[string, string, number], BarPrices>(
-    'select date, open, high, low, close, volume from bar where code = ? and cycle = ? order by date desc limit ?',
-  );
+  const source = sqliteBarSource(db);
   return {
-    read: (code, cycle, limit) => statement.all(code, cycle, limit).reverse(),
+    read: async (code, cycle, limit) => (await adjustedBars(source, code, cycle, limit)).bars,
     close: () => db.close(),
   };
 }
