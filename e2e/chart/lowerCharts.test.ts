@@ -29,6 +29,10 @@ async function open(codes: string[]): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
   closers.push(() => context.close());
   const page = await context.newPage();
+  // Nothing a failing indicator does reaches the page as an uncaught error.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  closers.push(async () => expect(errors).toEqual([]));
   await page.goto(server.urlOf('lower'));
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   await page.evaluate((list) => {
@@ -71,6 +75,8 @@ describe('the lower charts', () => {
   it.each([
     ['a calculate that throws', 'THROWS'],
     ['a cutdownContext that throws when the chart is shown again', 'CUTFAILS'],
+    ['a cutdownContext that never ends when the chart is shown again', 'CUTLOOPS'],
+    ['three texts that each keep within their limit but together run past the show’s budget', 'SLOW3'],
     ['a calculate that never ends', 'LOOPS'],
     ['a calculate that runs out of memory', 'HOGS'],
     ['an algorithm that does not parse', 'SYNTAX'],
@@ -80,9 +86,9 @@ describe('the lower charts', () => {
     const page = await open(['A', code === 'MISSING' ? 'B' : code]);
     await page.evaluate(() => window.charts.showTechLine('A'));
     await expect.poll(async () => (await state(page)).shown).toBe('A');
-    if (code === 'CUTFAILS') {
-      await page.evaluate(() => window.charts.showTechLine('CUTFAILS'));
-      await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('CUTFAILS');
+    if (code === 'CUTFAILS' || code === 'CUTLOOPS') {
+      await page.evaluate((c) => window.charts.showTechLine(c), code);
+      await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe(code);
       await page.evaluate(() => window.charts.showTechLine('A'));
       await expect.poll(async () => (await state(page)).shown).toBe('A');
     }

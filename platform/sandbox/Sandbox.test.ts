@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sandbox } from './Sandbox.ts';
+import { SandboxBudget } from './SandboxBudget.ts';
 import { SandboxError, type SandboxErrorKind } from './SandboxError.ts';
 
 const open: Sandbox[] = [];
@@ -144,6 +145,29 @@ describe('limits', () => {
       '{ work() { const end = Date.now() + 200; while (Date.now() < end) {} return 1; } }',
     );
     expect([busy.call('work'), busy.call('work'), busy.call('work')]).toEqual([1, 1, 1]);
+  });
+
+  it('stops work that belongs together where its budget runs out, each step within its own limit', async () => {
+    const s = await sandbox({ timeMs: 300 });
+    const busy = s.createContext(
+      '{ work() { const end = Date.now() + 200; while (Date.now() < end) {} return 1; } }',
+    );
+    const budget = new SandboxBudget(500);
+    const done: (number | SandboxErrorKind)[] = [];
+    s.within(budget, () => {
+      for (let i = 0; i < 4; i++) {
+        try {
+          done.push(busy.call('work') as number);
+        } catch (error) {
+          done.push((error as SandboxError).kind);
+        }
+      }
+    });
+    // Two whole calls fit, the third is stopped where the budget ends, the fourth does not start.
+    expect(done).toEqual([1, 1, 'timeout', 'timeout']);
+    expect(budget.remaining).toBe(0);
+    // Outside the budget every call has its own limit again.
+    expect(busy.call('work')).toBe(1);
   });
 
   it('stops runaway recursion at the stack limit without rebuilding', async () => {

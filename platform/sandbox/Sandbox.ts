@@ -3,6 +3,7 @@ import { toBarColumns } from './BarColumns.ts';
 import { type Interpreter, loadInterpreter } from './Interpreter.ts';
 import type { PlainData } from './PlainData.ts';
 import { SandboxBars } from './SandboxBars.ts';
+import type { SandboxBudget } from './SandboxBudget.ts';
 import { SandboxContext } from './SandboxContext.ts';
 import { SandboxError } from './SandboxError.ts';
 import { DEFAULT_SANDBOX_LIMITS, type SandboxLimits } from './SandboxLimits.ts';
@@ -35,6 +36,7 @@ export class Sandbox {
   private vm: VmRuntime | undefined;
   private builds = 0;
   private disposed = false;
+  private budget: SandboxBudget | undefined;
 
   private constructor(limits: SandboxLimits, interpreter: Interpreter) {
     this.limits = limits;
@@ -73,6 +75,20 @@ export class Sandbox {
     return new SandboxBars(Array.isArray(bars) ? toBarColumns(bars) : (bars as BarColumns));
   }
 
+  /**
+   * Runs `work` with every evaluation and call in it spending from one budget, besides each one's own
+   * time limit: texts that are each within their limit cannot add up to a long freeze.
+   */
+  within<T>(budget: SandboxBudget, work: () => T): T {
+    const outer = this.budget;
+    this.budget = budget;
+    try {
+      return work();
+    } finally {
+      this.budget = outer;
+    }
+  }
+
   /** Frees the runtime and everything in it; contexts and bars of this sandbox cannot be used afterwards. */
   dispose(): void {
     if (this.disposed) return;
@@ -97,7 +113,12 @@ export class Sandbox {
       if (!this.reloading) this.reload();
       throw new SandboxError('unavailable', 'the interpreter is being rebuilt after a fault; await ready()');
     }
-    this.vm = new VmRuntime(interpreter, this.limits, () => this.trapped());
+    this.vm = new VmRuntime(
+      interpreter,
+      this.limits,
+      () => this.trapped(),
+      () => this.budget,
+    );
     this.builds++;
     return this.vm;
   }

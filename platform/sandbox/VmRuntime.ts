@@ -1,5 +1,6 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten-core';
 import type { Interpreter } from './Interpreter.ts';
+import type { SandboxBudget } from './SandboxBudget.ts';
 import { SandboxError } from './SandboxError.ts';
 import type { SandboxLimits } from './SandboxLimits.ts';
 import { DATA_REALM_TEXT } from './vmPrelude.ts';
@@ -34,11 +35,18 @@ export class VmRuntime {
   private deadline = 0;
 
   private readonly onTrap: () => void;
+  private readonly budget: () => SandboxBudget | undefined;
 
-  constructor(interpreter: Interpreter, limits: SandboxLimits, onTrap: () => void) {
+  constructor(
+    interpreter: Interpreter,
+    limits: SandboxLimits,
+    onTrap: () => void,
+    budget: () => SandboxBudget | undefined = () => undefined,
+  ) {
     this.interpreter = interpreter;
     this.limits = limits;
     this.onTrap = onTrap;
+    this.budget = budget;
     this.runtime = interpreter.module.newRuntime();
     this.runtime.setMemoryLimit(limits.memoryBytes);
     this.runtime.setMaxStackSize(limits.stackBytes);
@@ -65,7 +73,11 @@ export class VmRuntime {
    */
   guard<T>(step: () => T): T {
     if (this.spent) throw new SandboxError('unavailable', 'the interpreter runtime was discarded');
+    const budget = this.budget();
+    if (budget && budget.remaining <= 0)
+      throw new SandboxError('timeout', `the work ran past its budget of ${budget.ms} ms`);
     this.renewDeadline();
+    const started = Date.now();
     try {
       return step();
     } catch (error) {
@@ -74,12 +86,15 @@ export class VmRuntime {
       this.onTrap();
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       throw new SandboxError('trap', `the interpreter faulted and is rebuilt (${reason.slice(0, 300)})`);
+    } finally {
+      budget?.spend(Date.now() - started);
     }
   }
 
-  /** Gives the work that follows the whole time limit from now. */
+  /** Gives the work that follows the whole time limit from now, or what is left of the budget run under. */
   renewDeadline(): void {
-    this.deadline = Date.now() + this.limits.timeMs;
+    const left = this.budget()?.remaining ?? Number.POSITIVE_INFINITY;
+    this.deadline = Date.now() + Math.min(this.limits.timeMs, left);
   }
 
   /** The value of a result; an exception becomes a SandboxError of its kind and is disposed. */

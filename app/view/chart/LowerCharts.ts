@@ -1,5 +1,6 @@
 import type { Store } from '../../../platform/data/Store.ts';
 import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
+import { SandboxBudget } from '../../../platform/sandbox/SandboxBudget.ts';
 import { Container, useStyles } from '../../../platform/ui/index.ts';
 import type { MyIndex } from '../../model/index/MyIndex.ts';
 import type { StockPrice } from '../../model/stock/StockPrice.ts';
@@ -33,6 +34,9 @@ const CSS = `
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Run time of one show of an indicator, all its texts together: no longer than one text may take alone. */
+export const SHOW_BUDGET_MS = 1000;
+
 /**
  * The lower charts of a chart container: the indicator area (a stack of charts of which one shows,
  * the volume chart first) and the indicator button bar. An indicator's chart is built once, the first
@@ -48,6 +52,8 @@ export class LowerCharts {
   private readonly options: LowerChartsOptions;
   private turn = 0;
   private asked = '';
+  /** The interpreter once opened, whose budget a show's calculation spends from. */
+  private sandbox: Sandbox | undefined;
 
   constructor(options: LowerChartsOptions) {
     this.options = options;
@@ -71,18 +77,20 @@ export class LowerCharts {
     return this.visible;
   }
 
-  /** Builds the chart of an installed indicator; undefined when it is not installed or does not build. */
-  async buildChartByIndexCode(code: string): Promise<TechChart | undefined> {
+  /**
+   * Builds the chart of an installed indicator; undefined when it is not installed or does not build.
+   * Given a budget, its texts spend from it.
+   */
+  async buildChartByIndexCode(code: string, budget?: SandboxBudget): Promise<TechChart | undefined> {
     const installed = await this.installed();
     const index = installed.find((i) => i.get('code') === code);
     if (!index) return undefined;
     const sandbox = await this.options.sandbox().catch(() => undefined);
     if (!sandbox) return undefined;
-    return buildIndicatorChart(
-      sandbox,
-      index,
-      this.options.variant === 'stock' ? 'techchart' : 'objecttechchart',
-    );
+    this.sandbox = sandbox;
+    const build = () =>
+      buildIndicatorChart(sandbox, index, this.options.variant === 'stock' ? 'techchart' : 'objecttechchart');
+    return budget ? sandbox.within(budget, build) : build();
   }
 
   /**
@@ -93,10 +101,13 @@ export class LowerCharts {
   async showTechLine(code: string): Promise<void> {
     const turn = ++this.turn;
     this.asked = code;
+    // One budget for the whole show, building, cutdownContext and calculate together: texts each within
+    // their own limit cannot add up to a long freeze.
+    const budget = new SandboxBudget(SHOW_BUDGET_MS);
     let chart: TechChart | undefined = code === 'vol' ? this.volume : this.charts.get(code);
     const builtBefore = chart !== undefined;
     if (!chart) {
-      const built = await this.buildChartByIndexCode(code);
+      const built = await this.buildChartByIndexCode(code, budget);
       // A later show was asked for meanwhile: that one decides what the area shows.
       if (turn !== this.turn) {
         if (built) this.keep(code, built);
@@ -107,8 +118,13 @@ export class LowerCharts {
     // Shown before it is drawn, so that it draws at its size.
     this.reveal(chart);
     try {
-      if (builtBefore) chart.context?.cutdownContext?.(0);
-      this.draw(chart);
+      const shown = chart;
+      const run = () => {
+        if (builtBefore) shown.context?.cutdownContext?.(0);
+        this.draw(shown);
+      };
+      if (this.sandbox && shown.hasAlgorithm) this.sandbox.within(budget, run);
+      else run();
     } catch (error) {
       console.warn(`indicator ${code} failed to calculate`, error);
       this.reveal(this.volume);
