@@ -12,13 +12,17 @@ export interface ServerSettings {
   readonly connectionsPerAddress: number;
   /** Requests one client address may make of the two pages' data in a minute; 0 for no cap. */
   readonly pageRequestsPerMinute: number;
+  /** Stocks of a demo market generated into an empty database. */
+  readonly demoStocks: number;
+  /** Chart histories each process keeps (one per instrument and cycle); the market's default if unset. */
+  readonly barHistoryCache: number | undefined;
 }
 
 const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
 
 /**
  * The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR,
- * MAX_CONNECTIONS_PER_ADDRESS, PAGE_REQUESTS_PER_MINUTE).
+ * MAX_CONNECTIONS_PER_ADDRESS, PAGE_REQUESTS_PER_MINUTE, DEMO_STOCKS, BAR_HISTORY_CACHE).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
@@ -37,6 +41,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (!Number.isInteger(pagePerMinute) || pagePerMinute < 0) {
     throw new Error(`PAGE_REQUESTS_PER_MINUTE must be a whole number, not "${env.PAGE_REQUESTS_PER_MINUTE}"`);
   }
+  const demoStocks = env.DEMO_STOCKS ? Number(env.DEMO_STOCKS) : 300;
+  if (!Number.isInteger(demoStocks) || demoStocks < 1 || demoStocks > 8000) {
+    throw new Error(`DEMO_STOCKS must be a whole number from 1 to 8000, not "${env.DEMO_STOCKS}"`);
+  }
+  const historyCache = env.BAR_HISTORY_CACHE ? Number(env.BAR_HISTORY_CACHE) : undefined;
+  if (historyCache !== undefined && (!Number.isInteger(historyCache) || historyCache < 1)) {
+    throw new Error(`BAR_HISTORY_CACHE must be a whole number above 0, not "${env.BAR_HISTORY_CACHE}"`);
+  }
   return Object.freeze({
     host: env.HOST || '127.0.0.1',
     port,
@@ -45,5 +57,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     guestPassword,
     connectionsPerAddress: perAddress,
     pageRequestsPerMinute: pagePerMinute,
+    demoStocks,
+    barHistoryCache: historyCache,
   });
 }

@@ -25,7 +25,7 @@ import { consoleLogger, type Logger } from './http/logger.ts';
 import { rareLog } from './http/rareLog.ts';
 import { indicatorCatalogue } from './indicators/catalogue.ts';
 import { generateDemoMarket } from './market/generateDemoMarket.ts';
-import type { MarketSize } from './market/universe.ts';
+import { demoMarketSizeFor, type MarketSize } from './market/universe.ts';
 import { type ServerService, serverServices } from './services.ts';
 
 export interface ContextOptions {
@@ -77,7 +77,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
         const started = Date.now();
         const lastDate = await generateDemoMarket(handle, {
           now: clock(),
-          size: options.marketSize,
+          size: options.marketSize ?? demoMarketSizeFor(settings.demoStocks),
           seed: options.seed,
         });
         log.info(`Demo market generated (simulated data, not a real market) in ${Date.now() - started} ms`);
@@ -92,7 +92,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
       ),
     );
     await markers.poll();
-    const market = await Market.open(handle, clock);
+    const market = await Market.open(handle, clock, { historyCacheEntries: settings.barHistoryCache });
     markers.on(MARKET_MARKER, () => market.reload());
     const barsChanged = new BarsChangedHub((error) =>
       log.error(
