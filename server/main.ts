@@ -144,7 +144,7 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
 const DATABASE_TROUBLE_LOG_MS = 10_000;
 
 /** The job of changing the market: generating it, closing its sessions. */
-const MARKET_JOB = 'market';
+export const MARKET_JOB = 'market';
 /** The change marker raised when the market's bars change: every process reads the market again. */
 export const MARKET_MARKER = 'market';
 

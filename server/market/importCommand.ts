@@ -1,29 +1,52 @@
-// `npm run import -- --bars bars.csv [--instruments instruments.csv]`: replaces the market by real day bars.
-// Run it while the server is stopped; the server reads the new market when it starts.
-import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import { MARKET_MARKER, openContext } from '../main.ts';
-import { ImportError, importMarket, readBars, readInstruments } from './importMarket.ts';
+// `npm run import -- --bars PATH… [--instruments FILE] [--events FILE…] [--factors FILE…] [--append] [--check]`:
+// replaces the market by real day bars, or with --append adds the days after each close. A running server
+// picks the change up by itself.
+import { openContext } from '../main.ts';
+import { importArguments, importUsage } from './import/importArguments.ts';
+import { ImportError, type ImportReport, importMarket } from './importMarket.ts';
+
+function describe(report: ImportReport, check: boolean): string[] {
+  const lines = report.files.map(
+    (f) =>
+      `${f.path}: ${f.format || 'empty'}, ${f.bars} bars${f.suspended ? `, ${f.suspended} suspended days left out` : ''}`,
+  );
+  lines.push(
+    `${report.bars} day bars of ${report.codes} instruments${report.bars ? `, ${report.firstDate} to ${report.lastDate}` : ''}: ` +
+      `${report.added} new, ${report.replaced} replacing a stored day`,
+  );
+  for (const [reason, codes] of report.skipped) {
+    lines.push(
+      `Skipped ${codes.size} codes (${reason}): ${[...codes].slice(0, 10).join(', ')}${codes.size > 10 ? ', …' : ''}`,
+    );
+  }
+  if (report.adjustments) {
+    lines.push(
+      `${report.adjustments.events} ex-rights events, ${report.adjustments.factors} adjustment factors`,
+    );
+  }
+  if (!check)
+    lines.push(`${report.instrumentsAdded} instruments added, ${report.instrumentsUpdated} updated`);
+  for (const problem of report.problems) lines.push(`  ${problem}`);
+  if (report.faults > report.problems.length) lines.push(`  … ${report.faults} faults in all`);
+  if (check)
+    lines.push(
+      report.faults ? `${report.faults} faults: an import would stop.` : 'No faults; nothing was written.',
+    );
+  else lines.push(report.changed ? 'The market is updated.' : 'Nothing new: the market is unchanged.');
+  return lines;
+}
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { bars: { type: 'string' }, instruments: { type: 'string' } },
-  });
-  if (!values.bars) {
-    console.error('Usage: npm run import -- --bars bars.csv [--instruments instruments.csv]');
+  const request = importArguments(process.argv.slice(2));
+  if (typeof request === 'string') {
+    console.error(`${request}\n${importUsage}`);
     process.exit(2);
   }
-  const bars = readBars(readFileSync(values.bars, 'utf8'), values.bars);
-  const instruments = values.instruments
-    ? readInstruments(readFileSync(values.instruments, 'utf8'), values.instruments)
-    : null;
   const opened = await openContext({ generateDemo: false });
   try {
-    const { codes, lastDate } = await importMarket(opened.ctx.handle, bars, instruments);
-    await opened.ctx.market.reload();
-    await opened.ctx.markers.raise(MARKET_MARKER);
-    await opened.ctx.barsChanged.emit({ reason: 'imported', codes, lastDate });
-    console.log(`Imported ${codes.length} instruments with bars up to ${lastDate}.`);
+    const report = await importMarket(opened.ctx, request);
+    for (const line of describe(report, request.check === true)) console.log(line);
+    if (report.faults > 0) process.exitCode = 1;
   } finally {
     await opened.close();
   }
