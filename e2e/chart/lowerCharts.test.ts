@@ -106,6 +106,30 @@ describe('the lower charts', () => {
     await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('A');
   });
 
+  it('cuts a long indicator name short within its button, which keeps its width and its taps', async () => {
+    const long = 'VERYLONGINDICATORNAMETHATDOESNOTFIT';
+    const page = await open([long, 'B']);
+    await expect.poll(() => page.evaluate(() => window.charts.bar.getCodes().length)).toBe(2);
+    const buttons = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-ui=indicatorbar] button')].map((b) => {
+        const box = b.getBoundingClientRect();
+        const label = b.querySelector('.ui-button-label') as HTMLElement;
+        return {
+          left: box.left,
+          right: box.right,
+          cut: label.scrollWidth > label.clientWidth,
+          name: b.getAttribute('aria-label'),
+        };
+      }),
+    );
+    expect(buttons.map((b) => Math.round(b.right - b.left))).toEqual([75, 75, 75]);
+    expect(buttons[1]).toMatchObject({ cut: true, name: long.toLowerCase() });
+    // A tap on the right of the long one's neighbour is the neighbour's.
+    const b = buttons[2] as { left: number; right: number };
+    await page.mouse.click(b.left + 5, (await page.locator('[data-ui=indicatorbar]').boundingBox())!.y + 20);
+    await expect.poll(async () => (await state(page)).shown, { timeout: 10_000 }).toBe('B');
+  });
+
   it('rebuilds the bar when one indicator was removed and another installed', async () => {
     const page = await open(['A', 'B']);
     await expect.poll(() => page.evaluate(() => window.charts.bar.getCodes())).toEqual(['A', 'B']);

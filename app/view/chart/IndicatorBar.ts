@@ -10,7 +10,11 @@ const CSS = `
 .vk-indicatorbar { display: flex; flex: 0 0 auto; overflow-x: auto; overflow-y: hidden; scrollbar-width: none;
   background: #f4f4f4; border-top: 1px solid #ddd; }
 .vk-indicatorbar::-webkit-scrollbar { display: none; }
-.vk-indicatorbar > .ui-button { flex: 0 0 20vw; width: 20vw; min-height: 44px; border-radius: 0; }
+.vk-indicatorbar > .ui-button { flex: 0 0 20vw; width: 20vw; min-width: 0; min-height: 44px; border-radius: 0;
+  overflow: hidden; padding-left: 4px; padding-right: 4px; }
+/* A long name is cut short within its own button, never spreading over its neighbours' taps. */
+.vk-indicatorbar > .ui-button > .ui-button-label { display: block; min-width: 0; max-width: 100%; overflow: hidden;
+  text-overflow: ellipsis; white-space: nowrap; }
 `;
 
 /**
@@ -67,7 +71,10 @@ export class IndicatorBar extends Container {
     const pressed = this.pressed() ?? 'vol';
     for (const item of [...this.getItems()]) this.remove(item);
     for (const { code, name } of [{ code: 'vol', name: 'vol' }, ...indicators]) {
-      this.add(new Button({ text: name, attrs: { type: code }, handler: () => this.onPress(code) }));
+      // The whole name stays the button's accessible name when its text is cut short.
+      this.add(
+        new Button({ text: name, ariaLabel: name, attrs: { type: code }, handler: () => this.onPress(code) }),
+      );
     }
     this.codes = indicators.map((i) => i.code);
     this.press(pressed);
