@@ -205,6 +205,38 @@ describe('the K-line chart', () => {
     expect(await overlaps(page, '#host')).toEqual({ labels: expect.any(Number), overlapping: [] });
     expect((await overlaps(page, '#host')).labels).toBeGreaterThan(2);
   });
+
+  it('labels forward-adjusted bars "前复权" beside the title, only while the reply says so', async () => {
+    const page = await open();
+    const overTexts = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('#host .vk-chart-over text')].map((t) => t.textContent),
+      );
+    await page.evaluate(() => {
+      window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });
+      window.kline.answer(0, true, { ...window.kline.reply(300), adjusted: 'qfq' });
+    });
+    await frames(page);
+    expect(await page.evaluate(() => window.kline.chart.getChartTitle())).toBe('日');
+    expect(await overTexts()).toEqual(expect.arrayContaining(['日', '前复权']));
+    expect((await overlaps(page, '#host')).overlapping).toEqual([]);
+    const [title, label] = await page.evaluate(() =>
+      ['日', '前复权'].map((text) => {
+        const node = [...document.querySelectorAll('#host .vk-chart-over text')].find(
+          (t) => t.textContent === text,
+        );
+        return node?.getBoundingClientRect().toJSON();
+      }),
+    );
+    expect(label.left).toBeGreaterThanOrEqual(title.right);
+    await page.evaluate(() => {
+      window.kline.chart.setChart('week');
+      window.kline.answer(1, true, window.kline.reply(100));
+    });
+    await frames(page);
+    expect(await overTexts()).toContain('周');
+    expect(await overTexts()).not.toContain('前复权');
+  });
 });
 
 /** The axis labels drawn, and those whose boxes meet a legend or title item or another label. */

@@ -1,6 +1,7 @@
 import {
   CartesianChart,
   type ChartDescription,
+  type OverlayItem,
   readChartDescription,
 } from '../../../platform/chart/index.ts';
 import type { Store } from '../../../platform/data/Store.ts';
@@ -74,6 +75,19 @@ const POSITION: Readonly<Record<string, number>> = Object.fromEntries(FIELDS.map
 /** Width of a swipe that moves the window by one step. */
 export const SWIPE_STEP_PX = 24;
 const TITLE_X = 150;
+
+/** Whether a bars reply says its prices are forward-adjusted (`adjusted: "qfq"`, which older servers leave out). */
+function isForwardAdjusted(reply: unknown): boolean {
+  let value = reply;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return false;
+    }
+  }
+  return typeof value === 'object' && value !== null && (value as { adjusted?: unknown }).adjusted === 'qfq';
+}
 
 const CSS = `
 .vk-kchart { position: relative; display: flex; min-height: 0; }
@@ -155,6 +169,8 @@ export class KChart extends Component<KChartEvents> {
   private readonly options: KChartOptions;
   private readonly variant: 'stock' | 'object';
   private readonly title: ChartTitle;
+  /** "前复权" beside the title while the bars drawn are forward-adjusted. */
+  private adjustedLabel: OverlayItem | undefined;
   private readonly readout: CrosshairReadout;
   private mask: LoadMask | undefined;
   private request = 0;
@@ -235,6 +251,7 @@ export class KChart extends Component<KChartEvents> {
     const title = this.variant === 'object' ? `${name} ${titleOf(cycle)}` : titleOf(cycle);
     this.chartType = cycle;
     this.showChartTitle(title, TITLE_X);
+    this.showAdjusted(false);
     if (!record) return;
     const code = String(record.get('code') ?? '');
     const type = this.variant === 'object' ? String(record.get('type') ?? '') : '1';
@@ -250,6 +267,7 @@ export class KChart extends Component<KChartEvents> {
       const rows = buildKRows(result);
       if (!rows) return;
       this.drawn = cycle;
+      this.showAdjusted(isForwardAdjusted(result));
       this.kdata[cycle] = rows;
       this.initKChartData();
       this.fire('loaded', rows, this.visibleRange as VisibleRange);
@@ -296,6 +314,17 @@ export class KChart extends Component<KChartEvents> {
   /** Replaces the title on the overlay. */
   showChartTitle(text: string, x: number): void {
     this.title.show(text, x);
+  }
+
+  // Right of the title, whose characters are about as wide as its size.
+  private showAdjusted(adjusted: boolean): void {
+    this.adjustedLabel?.remove();
+    this.adjustedLabel = adjusted
+      ? this.chart.overlay.addText(TITLE_X + this.title.get().length * 16 + 6, 17, '前复权', {
+          color: '#888',
+          size: 11,
+        })
+      : undefined;
   }
 
   /** The title shown. */
