@@ -15,10 +15,18 @@ export interface ContainerOptions extends ComponentOptions {
 }
 
 /**
- * How long a layer that fades in ignores taps: the second tap of a quick double tap that opened it
- * lands on it, and no one aims at what they have not seen yet.
+ * A layer that fades in ignores, for this long, a tap at the place of the tap that opened it: the
+ * second tap of a quick double tap, which would otherwise reach into the screen its first tap opened.
  */
 export const FRESH_LAYER_TAP_MS = 300;
+/** How near the first tap a second one lands to belong to the same double tap. */
+export const DOUBLE_TAP_SLOP_PX = 40;
+
+interface Press {
+  readonly x: number;
+  readonly y: number;
+  readonly t: number;
+}
 
 /** A component that holds child components; destroying it destroys them. */
 export class Container<E extends ComponentEvents = ComponentEvents> extends Component<E> {
@@ -26,7 +34,8 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
   protected readonly body: HTMLElement;
   private readonly children: Component<ComponentEvents>[] = [];
   private fadedInAt = Number.NEGATIVE_INFINITY;
-  private guardingTaps = false;
+  /** The last two presses anywhere on the page, newest first (for a layer only). */
+  private presses: readonly Press[] = [];
 
   constructor(options: ContainerOptions = {}, defaultName = 'container', tag = 'div') {
     super(defaultName, tag, options);
@@ -34,7 +43,11 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
     this.element.classList.add('ui-container');
     const layout = options.layout ?? 'vbox';
     if (layout !== 'none') this.element.classList.add(`ui-${layout}`);
-    if (options.layer) this.element.classList.add('ui-layer');
+    if (options.layer) {
+      this.element.classList.add('ui-layer');
+      this.listen(this.doc, 'pointerdown', (e) => this.pressed(e), { capture: true });
+      this.listen(this.element, 'click', (e) => this.swallowSecondTap(e), { capture: true });
+    }
     if (options.label) {
       this.element.setAttribute('role', 'region');
       this.element.setAttribute('aria-label', options.label);
@@ -42,14 +55,9 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
     if (options.items) this.add(...options.items);
   }
 
-  /** Shows the container; a layer that fades in (a screen opened over others) ignores taps at first. */
+  /** Shows the container; a layer that fades in ignores the second tap of the double tap that opened it. */
   override show(animated = false): void {
-    if (animated && !this.isVisible() && this.element.classList.contains('ui-layer')) {
-      this.fadedInAt = performance.now();
-      if (!this.guardingTaps)
-        this.listen(this.element, 'click', (e) => this.swallowFreshTap(e), { capture: true });
-      this.guardingTaps = true;
-    }
+    if (animated && !this.isVisible()) this.fadedInAt = performance.now();
     super.show(animated);
   }
 
@@ -104,8 +112,17 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
     this.element.style.removeProperty('transform');
   }
 
-  private swallowFreshTap(e: Event): void {
-    if (performance.now() - this.fadedInAt >= FRESH_LAYER_TAP_MS) return;
+  private pressed(e: PointerEvent): void {
+    const press = { x: e.clientX, y: e.clientY, t: performance.now() };
+    this.presses = this.presses.length ? [press, this.presses[0]!] : [press];
+  }
+
+  private swallowSecondTap(e: Event): void {
+    const [second, first] = this.presses;
+    const since = this.fadedInAt;
+    if (!second || !first || performance.now() - since >= FRESH_LAYER_TAP_MS) return;
+    if (second.t < since || first.t > since) return;
+    if (Math.hypot(second.x - first.x, second.y - first.y) > DOUBLE_TAP_SLOP_PX) return;
     e.stopPropagation();
     e.preventDefault();
   }
