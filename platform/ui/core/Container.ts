@@ -45,7 +45,7 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
     if (layout !== 'none') this.element.classList.add(`ui-${layout}`);
     if (options.layer) {
       this.element.classList.add('ui-layer');
-      this.listen(this.doc, 'pointerdown', (e) => this.pressed(e), { capture: true });
+      this.listen(this.doc, 'pointerdown', (e) => this.notePress(e), { capture: true });
       this.listen(this.element, 'click', (e) => this.swallowSecondTap(e), { capture: true });
     }
     if (options.label) {
@@ -112,7 +112,7 @@ export class Container<E extends ComponentEvents = ComponentEvents> extends Comp
     this.element.style.removeProperty('transform');
   }
 
-  private pressed(e: PointerEvent): void {
+  private notePress(e: PointerEvent): void {
     const press = { x: e.clientX, y: e.clientY, t: performance.now() };
     this.presses = this.presses.length ? [press, this.presses[0]!] : [press];
   }
