@@ -47,7 +47,7 @@ async function allData(code: string, cycle: string): Promise<{ history: HistoryR
 
 describe('the K-line of a stock with an ex-rights event', () => {
   it('is continuous where the raw close halves, and the ex-date changes against the reference price', async () => {
-    expect(rawCloses[EX_INDEX] / rawCloses[EX_INDEX - 1]).toBeCloseTo(0.485, 3);
+    expect((rawCloses[EX_INDEX] as number) / (rawCloses[EX_INDEX - 1] as number)).toBeCloseTo(0.485, 3);
     const { history, adjusted } = await allData(WITH_EVENT, 'day');
     expect(adjusted).toBe('qfq');
     expect(history.map((r) => r[0])).toEqual(fixtureDates);
