@@ -118,9 +118,9 @@ describe('starting without the server', () => {
     const asked = page.waitForEvent('requestfailed', (request) => request.url().includes('GetStockInfo'));
     await pullDown(page, cdp);
     await asked;
-    await expect
-      .poll(() => page.locator('[data-ui=stocks] .pull-message').textContent(), { timeout: 5_000 })
-      .toBe('向下拉可刷新');
+    const pullMessage = () => page.locator('[data-ui=stocks] .pull-message').textContent();
+    await expect.poll(pullMessage, { timeout: 5_000 }).toBe('刷新失败，请检查网络');
+    await expect.poll(pullMessage, { timeout: 5_000 }).toBe('向下拉可刷新');
     expect(await watchRows(page)).toEqual(rowsBefore);
     await saveScreenshot(page, 'offline-watchlist', { still: true });
 
@@ -129,8 +129,9 @@ describe('starting without the server', () => {
     const posted = page.waitForEvent('requestfailed', (request) => request.url().includes('PostData'));
     await pullCycleList(page, cdp);
     await posted;
-    // The cycle list keeps its header open in its loading state until a refresh succeeds.
-    await expect.poll(() => cyclePullText(page)).toBe('加载中…');
+    // The cycle list says that its refresh failed and returns to idle, ready for the next pull.
+    await expect.poll(() => cyclePullText(page)).toBe('刷新失败，请检查网络');
+    await expect.poll(() => cyclePullText(page), { timeout: 5_000 }).toBe('向下拉可刷新');
     expect(await tiles(page)).toEqual(tilesBefore);
     expect(await page.locator('.ui-msgbox:visible, .ui-toast').count()).toBe(0);
     await saveScreenshot(page, 'offline-cycle', { still: true });

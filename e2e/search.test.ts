@@ -32,14 +32,23 @@ describe('the stock search keyboard', () => {
 
     const first = items.first();
     const name = (await first.locator('.addlistitem-name').textContent()) ?? '';
+    // The stock just added asks for its quote and states at once.
+    const quoted = page.waitForResponse('**/api/stock/GetStockInfo/**');
+    const stated = page.waitForResponse('**/api/index/GetState/**');
     await first.getByRole('button').tap();
     await expect.poll(() => first.getByRole('button').getAttribute('aria-label')).toBe(`从自选删除${name}`);
     await page.locator('[data-ui=keyboard] [data-key="关闭"]').tap();
     await keyboard.waitFor({ state: 'hidden' });
 
+    const [quote] = (await (await quoted).json()) as { price: number; yestclose: number }[];
+    await stated;
+    const change = (((quote?.price ?? 0) - (quote?.yestclose ?? 0)) * 100) / (quote?.yestclose ?? 1);
     await expect
-      .poll(async () => (await watchRows(page)).map((r) => [r.name, r.price, r.change, r.marks]))
-      .toEqual([[name, '0.00', '0%', ['月无状态', '周无状态', '日无状态']]]);
+      .poll(async () => (await watchRows(page)).map((r) => [r.name, r.price, r.change]))
+      .toEqual([
+        [name, quote?.price.toFixed(2), `${Number(change.toFixed(2)) > 0 ? '+' : ''}${change.toFixed(2)}%`],
+      ]);
+    expect((await watchRows(page))[0]?.marks.some((m) => m.endsWith('无状态'))).toBe(false);
     await saveScreenshot(page, 'search-added', { still: true });
 
     // Open again: the letters and results are kept, and the result shows a minus.

@@ -100,8 +100,9 @@ describe('refreshing the watch list', () => {
   it('a tap on the empty background refreshes too, and a failed quote request still ends the refresh', async () => {
     const { page, errors } = await suite.open({ firstRun: false });
     const base = new URL(page.url()).origin;
-    await addBySearch(page, (await spellsFromService(base, ['000'])).slice(0, 1));
+    // Quotes fail from the start, also the one a stock just added asks for by itself.
     await page.route('**/api/stock/GetStockInfo/**', (route) => route.fulfill({ status: 503, body: '' }));
+    await addBySearch(page, (await spellsFromService(base, ['000'])).slice(0, 1));
     const asked = page.waitForRequest('**/api/stock/GetStockInfo/**');
     await page.locator('[data-ui=stocks] .ui-scroller').tap({ position: { x: 180, y: 400 } });
     await asked;
@@ -123,7 +124,15 @@ describe('an edit made during a refresh', () => {
           return complete.get!.call(this);
         },
         set(handler: ((event: Event) => void) | null) {
-          const later = handler && ((event: Event) => setTimeout(() => handler.call(this, event), 300));
+          const saves = window as unknown as { e2eSaving: number };
+          saves.e2eSaving = (saves.e2eSaving ?? 0) + (handler ? 1 : 0);
+          const later =
+            handler &&
+            ((event: Event) =>
+              setTimeout(() => {
+                saves.e2eSaving -= 1;
+                handler.call(this, event);
+              }, 300));
           complete.set!.call(this, later);
         },
       });
@@ -194,8 +203,20 @@ describe('an edit made during a refresh', () => {
     release();
     await stateReply;
     await expect.poll(() => pullText(page), { timeout: 10_000 }).toBe('向下拉可刷新');
-    // Every save queued meanwhile done.
-    await page.waitForTimeout(2500);
+    // Every save queued meanwhile done: none under way for a second.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) => {
+                const saving = () => (window as unknown as { e2eSaving?: number }).e2eSaving ?? 0;
+                setTimeout(() => resolve(saving() === 0), 1000);
+              }),
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await toolButton(page, '编辑').tap();
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 10_000 });
 

@@ -86,6 +86,8 @@ export class StocksController {
   /** The indicator the button chose last; replies for another one no longer match the button. */
   private chosenTech: string | undefined;
   private parts: StocksParts | undefined;
+  /** Stocks just added whose quotes and states are still to be asked for. */
+  private readonly added: MyStock[] = [];
 
   private get p(): StocksParts {
     if (!this.parts) throw new Error('The Stocks controller is used before start-up initialised it');
@@ -130,7 +132,13 @@ export class StocksController {
     this.refreshQuotes(list);
   }
 
+  // Adds in one run of the thread (a set-up's, a download's) are asked for together, once.
   private refreshAdded(added: readonly MyStock[]): void {
+    if (this.added.length === 0) setTimeout(() => this.refreshAddedNow(this.added.splice(0)), 0);
+    this.added.push(...added);
+  }
+
+  private refreshAddedNow(added: readonly MyStock[]): void {
     const codes = added.map((record) => text(record.get('code')));
     if (codes.length === 0) return;
     const store = this.p.dal.myStocks;
