@@ -1,9 +1,10 @@
 import { useStyles } from '../../../platform/ui/style/useStyles.ts';
+import { FLOAT_BUTTON_ROOM_PX } from '../component/floatbutton/createShellFloatButton.ts';
 
 /** The look of a cycle-list tile: rising or falling colours, its pressed tones, the marks strip, the badge. */
 const CSS = `
 .market-list { background: var(--ui-background); }
-.market-list .ui-dataview-content { padding: 3px; }
+.market-list .ui-dataview-content { padding: 3px 3px ${FLOAT_BUTTON_ROOM_PX}px; }
 .market-tile { position: relative; display: flex; flex-direction: column; align-items: center; gap: 2px;
   margin: 3px; padding: 10px 4px 6px; border-radius: 6px; color: #fff; min-height: 112px;
   box-sizing: border-box; font-variant-numeric: tabular-nums; }

@@ -1,7 +1,9 @@
 import { useStyles } from '../../../platform/ui/style/useStyles.ts';
+import { FLOAT_BUTTON_ROOM_PX } from '../component/floatbutton/createShellFloatButton.ts';
 
 /** The look of a stock row: the four parts, the quote tones, the held bar, the state marks and their reveal. */
 export const STOCK_ROW_CSS = `
+.stock-list .ui-scroller-content { padding-bottom: ${FLOAT_BUTTON_ROOM_PX}px; }
 .stocklistitem { position: relative; }
 .stock-row { position: relative; display: flex; align-items: center; min-height: 52px; padding: 0 8px 0 14px;
   background: var(--ui-surface); border-bottom: 1px solid var(--ui-line); font-size: 16px; }

@@ -1,5 +1,13 @@
-import { FloatButton } from '../../../../platform/ui/index.ts';
+import { FLOAT_BUTTON_SIZE, FloatButton } from '../../../../platform/ui/index.ts';
 import type { FloatButtonType } from '../../../util/common/ShellButtons.ts';
+
+const BOTTOM_PX = 60;
+
+/**
+ * Room that lists leave under their last row, so that it can be scrolled clear of a floating button
+ * where the button rests (its top, over a list that reaches the bottom edge, plus a margin).
+ */
+export const FLOAT_BUTTON_ROOM_PX = BOTTOM_PX + FLOAT_BUTTON_SIZE + 8;
 
 const LOOKS = Object.freeze({
   f_upload: { icon: 'upload', ariaLabel: '上传数据' },
@@ -8,5 +16,5 @@ const LOOKS = Object.freeze({
 
 /** The floating button of a type (`floatbutton[type=f_upload]`, `floatbutton[type=f_regist]`), 60 px above the bottom, 10 px from the left. */
 export function createShellFloatButton(type: FloatButtonType): FloatButton {
-  return new FloatButton({ attrs: { type }, ...LOOKS[type], left: 10, bottom: 60 });
+  return new FloatButton({ attrs: { type }, ...LOOKS[type], left: 10, bottom: BOTTOM_PX });
 }
