@@ -38,7 +38,9 @@ function expectedReport(rows: readonly { name: string; states: States }[]) {
   }));
   const score = Math.round((favourable / (3 * rows.length)) * 100) / 100;
   const caption =
-    score > 0.6 ? ['看好', `${Math.round(score * 100)}%`] : ['看淡', `${(100 - score * 100).toFixed(2)}%`];
+    score > 0.6
+      ? ['看好', `${Math.round(score * 100)}%的周期向好`]
+      : ['看淡', `${(100 - score * 100).toFixed(2)}%的周期不佳`];
   return { caption, rows: shown };
 }
 

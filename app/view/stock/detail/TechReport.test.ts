@@ -4,6 +4,8 @@ import { TechReport } from './TechReport.ts';
 
 const shown = (report: TechReport) => ({
   caption: report.element.querySelector('.vk-report-caption span')?.textContent,
+  words: report.element.querySelector('.vk-report-words')?.textContent ?? '',
+  basis: report.element.querySelector('.vk-report-basis')?.textContent ?? '',
   face: report.element.querySelector('.vk-report-face')?.getAttribute('aria-label') ?? null,
   rows: [...report.element.querySelectorAll('tbody tr')].map((tr) => [
     tr.querySelector('td')?.textContent,
@@ -19,7 +21,13 @@ describe('the technical report', () => {
     report.buildTechReport([
       { name: 'MACD', day: 1, last_day: 1, week: 0, last_week: -1, month: -1, last_month: 0 },
     ]);
-    expect(shown(report)).toEqual({ caption: '67%', face: '看好', rows: [['MACD', 'good', 'good', 'bad']] });
+    expect(shown(report)).toEqual({
+      caption: '67%',
+      words: '的周期向好',
+      basis: '按 1 个指标的日、周、月共 3 个周期统计',
+      face: '看好',
+      rows: [['MACD', 'good', 'good', 'bad']],
+    });
     const squares = [...report.element.querySelectorAll('tbody td:nth-child(4) .vk-report-square')].map(
       (s) => s.className,
     );
@@ -36,12 +44,18 @@ describe('the technical report', () => {
     report.buildTechReport([
       { name: 'B', day: -1, last_day: -1, week: -1, last_week: 0, month: 1, last_month: 1 },
     ]);
-    expect(shown(report)).toEqual({ caption: '67.00%', face: '看淡', rows: [['B', 'bad', 'bad', 'good']] });
+    expect(shown(report)).toEqual({
+      caption: '67.00%',
+      words: '的周期不佳',
+      basis: '按 1 个指标的日、周、月共 3 个周期统计',
+      face: '看淡',
+      rows: [['B', 'bad', 'bad', 'good']],
+    });
   });
 
   it('says calmly that there are no states when no indicator has any', () => {
     const report = new TechReport();
     report.buildTechReport([]);
-    expect(shown(report)).toEqual({ caption: '暂无技术状态', face: null, rows: [] });
+    expect(shown(report)).toEqual({ caption: '暂无技术状态', words: '', basis: '', face: null, rows: [] });
   });
 });

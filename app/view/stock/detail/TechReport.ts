@@ -16,18 +16,20 @@ const CSS = `
 .vk-report-caption.is-sad { color: #006030; }
 .vk-report-caption.is-none { color: var(--ui-muted); font-size: 16px; font-weight: normal; }
 .vk-report-face { width: 40px; height: 40px; }
+.vk-report-words { font-size: 16px; font-weight: normal; }
+.vk-report-basis { margin: -8px 0 12px; text-align: center; font-size: 13px; color: var(--ui-muted); }
 .vk-report-table { width: 100%; border-collapse: collapse; font-size: 14px; table-layout: fixed; }
 .vk-report-table th, .vk-report-table td { border: 1px solid #e4e4e4; padding: 8px 4px; text-align: center; }
 .vk-report-table th { background: #f6f6f6; font-weight: normal; color: #555; }
 .vk-report-table td:first-child { text-transform: uppercase; }
 .vk-report-cell.is-good { background: #fde8e8; animation: vk-report-highlight 1s ease-in-out 5 alternate; }
-.vk-report-cell.is-bad { background: #e3f3e8; animation: vk-report-lowlight 1s ease-in-out 5 alternate; }
+.vk-report-cell.is-bad { background: #cde8d5; animation: vk-report-lowlight 1s ease-in-out 5 alternate; }
 .vk-report-square { display: inline-block; width: 12px; height: 12px; margin: 0 2px; vertical-align: middle; background: #ccc; }
 .vk-report-square.s1 { background: var(--ui-rise); }
 .vk-report-square.s0 { background: var(--ui-uncertain, #f39800); }
 .vk-report-square.s-1 { background: var(--ui-fall); }
 @keyframes vk-report-highlight { from { background: #fde8e8; } to { background: #f7b9b9; } }
-@keyframes vk-report-lowlight { from { background: #e3f3e8; } to { background: #ffffff; } }
+@keyframes vk-report-lowlight { from { background: #cde8d5; } to { background: #a9d8b7; } }
 @media (prefers-reduced-motion: reduce) { .vk-report-cell { animation: none !important; } }
 `;
 
@@ -58,8 +60,9 @@ export class TechReport extends Container {
     render(
       html`<div class="vk-report-caption is-${caption.face}" role="status">
           ${face ? html`<svg class="vk-report-face" viewBox="0 0 24 24" role="img" aria-label=${caption.face === 'smile' ? '看好' : '看淡'}>${face}</svg>` : null}
-          <span>${caption.text}</span>
+          <span>${caption.text}</span>${caption.words ? html`<span class="vk-report-words">${caption.words}</span>` : null}
         </div>
+        ${rows.length > 0 ? html`<p class="vk-report-basis">按 ${rows.length} 个指标的日、周、月共 ${rows.length * 3} 个周期统计</p>` : null}
         <table class="vk-report-table">
           <thead><tr><th>指标</th><th>日</th><th>周</th><th>月</th></tr></thead>
           <tbody>

@@ -30,8 +30,13 @@ export function reportScore(rows: readonly ReportRow[]): number | undefined {
 }
 
 /** The report's caption: above 0.6 the favourable share, whole; otherwise the unfavourable share, two decimals. */
-export function reportCaption(score: number | undefined): { face: 'smile' | 'sad' | 'none'; text: string } {
-  if (score === undefined) return { face: 'none', text: '暂无技术状态' };
-  if (score > 0.6) return { face: 'smile', text: `${Math.round(score * 100)}%` };
-  return { face: 'sad', text: `${(100 - score * 100).toFixed(2)}%` };
+export function reportCaption(score: number | undefined): {
+  face: 'smile' | 'sad' | 'none';
+  text: string;
+  /** What the share is of, after the figure. */
+  words: string;
+} {
+  if (score === undefined) return { face: 'none', text: '暂无技术状态', words: '' };
+  if (score > 0.6) return { face: 'smile', text: `${Math.round(score * 100)}%`, words: '的周期向好' };
+  return { face: 'sad', text: `${(100 - score * 100).toFixed(2)}%`, words: '的周期不佳' };
 }
