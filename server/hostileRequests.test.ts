@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiModules, createApp } from './app.ts';
 import { technicalService } from './domain/technical/technicalService.ts';
-import { guestAuth, openTestServer, registerUser, type TestServer } from './testContext.ts';
+import { basic, guestAuth, openTestServer, registerUser, type TestServer } from './testContext.ts';
+import { type Dialect, testDialects } from './testDatabases.ts';
+
+const dialects = await testDialects();
 
 // Every endpoint, whatever it is sent: never a server fault, never another user's data, and the data of a
 // user who is not part of the attack intact afterwards.
@@ -71,9 +74,10 @@ const headerSets: readonly [string, Record<string, string>][] = [
   ['a NUL in the id', { Authorization: `Basic ${Buffer.from('li@example.com\u0000:x').toString('base64')}` }],
 ];
 
-beforeAll(async () => {
+async function setUp(dialect: Dialect): Promise<void> {
+  errors.length = 0;
   const log = { info: () => {}, warn: () => {}, error: (m: string) => errors.push(m) };
-  server = await openTestServer({ services: [technicalService()], log });
+  server = await openTestServer({ services: [technicalService()], log, dialect });
   app = createApp(server.ctx);
   li = await registerUser(server, 'li@example.com');
   attacker = await registerUser(server, 'mallory@example.com');
@@ -98,8 +102,7 @@ beforeAll(async () => {
       config: JSON.stringify({ receive: true, email: PRIVATE_MARK }),
     }),
   );
-});
-afterAll(() => server.close());
+}
 
 function request(
   method: string,
@@ -182,7 +185,110 @@ function corpus(): { name: string; send: () => Promise<Response> }[] {
   return out;
 }
 
-describe('the hostile request corpus', () => {
+const NUL = '\u0000';
+const json = 'application/json';
+
+/** Control characters where text enters: refused before any query, alike on every dialect. */
+const controlCharacters: readonly [string, () => Promise<Response>, number][] = [
+  [
+    'a NUL in the basic-auth id',
+    () => request('GET', 'stock/GetMyStocks/li@example.com', basic(`li@example.com${NUL}`, 'x')),
+    401,
+  ],
+  [
+    'a line break in the basic-auth id',
+    () => request('GET', 'stock/GetMyStocks/li@example.com', basic('li@example.com\nforged', 'x')),
+    401,
+  ],
+  [
+    'a NUL in the login id',
+    () =>
+      request(
+        'POST',
+        'users/Login',
+        guestAuth,
+        json,
+        JSON.stringify({ id: `li${NUL}@example.com`, password: 'x' }),
+      ),
+    400,
+  ],
+  [
+    'a NUL in a nickname',
+    () =>
+      request(
+        'POST',
+        'users/regist',
+        guestAuth,
+        json,
+        JSON.stringify({ id: 'wang@example.com', name: `王${NUL}`, password: 'secret1' }),
+      ),
+    400,
+  ],
+  [
+    'an escape sequence in a nickname',
+    () =>
+      request(
+        'POST',
+        'users/regist',
+        guestAuth,
+        json,
+        JSON.stringify({ id: 'wang@example.com', name: '\u001b[31m王', password: 'secret1' }),
+      ),
+    400,
+  ],
+  [
+    "a NUL in an indicator's parameter",
+    () =>
+      request(
+        'POST',
+        'index/PostMyIndexs',
+        attacker,
+        json,
+        JSON.stringify({
+          user_id: 'mallory@example.com',
+          indexs: [{ code: 'T0001', sort: 0, parameter: `({ fast: 12 })${NUL}` }],
+        }),
+      ),
+    400,
+  ],
+  [
+    'a parameter of several lines, which is allowed',
+    () =>
+      request(
+        'POST',
+        'index/PostMyIndexs',
+        attacker,
+        json,
+        JSON.stringify({
+          user_id: 'mallory@example.com',
+          indexs: [{ code: 'T0001', sort: 0, parameter: '({\n\tfast: 12\r\n})' }],
+        }),
+      ),
+    204,
+  ],
+  [
+    'a NUL in the settings e-mail',
+    () =>
+      request(
+        'POST',
+        'Users/PostUserConfig',
+        attacker,
+        json,
+        JSON.stringify({ code: 'mallory@example.com', config: JSON.stringify({ email: `a${NUL}@b.cn` }) }),
+      ),
+    400,
+  ],
+];
+
+describe.each(dialects)('the hostile request corpus on %s', (dialect) => {
+  beforeAll(() => setUp(dialect), 60_000);
+  afterAll(() => server.close());
+
+  it.each(controlCharacters)('refuses %s', async (_what, send, status) => {
+    expect((await send()).status).toBe(status);
+    expect(errors).toEqual([]);
+  });
+
   it('gets no server fault on any endpoint, and leaves the other users’ data as it was', async () => {
     const requests = corpus();
     const families = new Set(apiModules.map((m) => m.name));
@@ -204,7 +310,9 @@ describe('the hostile request corpus', () => {
     expect(await (await request('GET', 'Users/GetUserConfig/li@example.com', li)).text()).toContain(
       PRIVATE_MARK,
     );
-    expect(server.ctx.handle.sqlite?.pragma('integrity_check', { simple: true })).toBe('ok');
+    if (server.ctx.handle.sqlite) {
+      expect(server.ctx.handle.sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+    }
     const accounts = await server.ctx.db.selectFrom('account').select('id').orderBy('id').execute();
     expect(accounts.map((a) => a.id)).toEqual(['li@example.com', 'mallory@example.com']);
   });

@@ -6,10 +6,9 @@ import { clientAddress } from '../http/address.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
 import { replyText } from '../http/replies.ts';
 import { type ApiModule, route } from './route.ts';
+import { plainText } from './schemas.ts';
 
-const nickname = z
-  .string()
-  .max(32)
+const nickname = plainText(32)
   .nullish()
   .transform((name) => (name?.trim() ? name.trim() : '匿名'));
 
@@ -20,7 +19,7 @@ const registration = z.object({
 });
 
 const login = z.object({
-  id: z.string().min(1).max(64),
+  id: plainText(64).min(1),
   password: z.string().min(1).max(128),
 });
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { Intentions } from '../domain/intentions.ts';
 import { type ApiModule, route } from './route.ts';
-import { forbiddenUnlessSelf, objectCode, userId } from './schemas.ts';
+import { forbiddenUnlessSelf, objectCode, plainText, userId } from './schemas.ts';
 
 const count = (max: number, fallback: number) =>
   z
@@ -17,7 +17,7 @@ const optionQuery = z.object({
   $skip: count(1_000_000, 0),
 });
 
-const choice = z.object({ code: objectCode, name: z.string().max(50) });
+const choice = z.object({ code: objectCode, name: plainText(50) });
 
 /** A field posted as JSON text, checked against the shape it must have. */
 function jsonText<T extends z.ZodType>(shape: T) {
@@ -36,7 +36,7 @@ function jsonText<T extends z.ZodType>(shape: T) {
 const answers = z.object({
   trade: jsonText(z.array(choice).max(100)),
   tech: jsonText(z.array(choice).max(100)),
-  book: jsonText(z.string().max(200)),
+  book: jsonText(plainText(200)),
   market: jsonText(
     z.array(choice.extend({ type: z.union([z.number(), z.string()]), sort: z.number() })).max(20),
   ),

@@ -16,6 +16,23 @@ export const indicatorCode = z.string().regex(/^[A-Za-z0-9_]{1,16}$/);
 /** An account id as it appears in paths and bodies (the guest's included). */
 export const userId = z.string().regex(/^[A-Za-z0-9_.@-]{1,64}$/);
 
+/**
+ * Text of at most `max` characters without control characters: a NUL, an escape or a line break reaches
+ * neither the database (PostgreSQL refuses a NUL where SQLite keeps it) nor a log line.
+ */
+export const plainText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .regex(/^\P{Cc}*$/u);
+
+/** The same for text of several lines: tabs and line breaks are allowed, other control characters not. */
+export const multilineText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .regex(/^(?:\P{Cc}|[\t\n\r])*$/u);
+
 /** A sort key. */
 export const sortKey = z.number().int().min(-1e9).max(1e9);
 

@@ -4,8 +4,10 @@ import { type ApiModule, route } from './route.ts';
 import {
   forbiddenUnlessSelf,
   indicatorCode,
+  multilineText,
   objectCode,
   objectType,
+  plainText,
   sortKey,
   stockCode,
   userId,
@@ -33,7 +35,7 @@ const indicatorsUpload = z.object({
       z.object({
         code: indicatorCode,
         sort: sortKey.default(0),
-        parameter: z.string().max(4000).default(''),
+        parameter: multilineText(4000).default(''),
       }),
     )
     .max(200),
@@ -42,8 +44,8 @@ const indicatorsUpload = z.object({
 /** The settings record: the four fields the settings screen writes, each optional. */
 const userConfig = z.object({
   receive: z.boolean().nullish(),
-  email: z.string().max(50).nullish(),
-  phone: z.string().max(50).nullish(),
+  email: plainText(50).nullish(),
+  phone: plainText(50).nullish(),
   tech: z.union([indicatorCode, z.literal('vol')]).nullish(),
 });
 

@@ -4,13 +4,17 @@ import type { Accounts } from '../domain/accounts.ts';
 import { type AppEnv, guestId } from './env.ts';
 import { replyText } from './replies.ts';
 
-/** The user name and password of a basic-authentication header, or null when it is missing or malformed. */
+/**
+ * The user name and password of a basic-authentication header, or null when it is missing, malformed or
+ * holds a control character.
+ */
 export function basicCredentials(header: string | undefined): { id: string; password: string } | null {
   const match = header?.match(/^Basic[ \t]+([A-Za-z0-9+/]+={0,2})[ \t]*$/i);
   if (!match?.[1]) return null;
   const text = Buffer.from(match[1], 'base64').toString('utf8');
   const colon = text.indexOf(':');
-  if (colon <= 0) return null;
+  // Control characters are in no id or secret: refused here, they reach neither the database nor a log.
+  if (colon <= 0 || /\p{Cc}/u.test(text)) return null;
   return { id: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
