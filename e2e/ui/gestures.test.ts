@@ -311,6 +311,30 @@ describe('toast', () => {
     );
     expect(duration).toBe(1500);
   });
+
+  it('shows a second toast above one still showing, and a long text whole on up to two lines', async () => {
+    const { page } = await open('toast');
+    await fx(page, (f) => (f.showToast as (t?: string) => void)('已保存'));
+    await fx(page, (f) =>
+      (f.showToast as (t?: string) => void)('暂无可添加的推荐股票，可点击右上角搜索添加自选股'),
+    );
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.ui-toast')].map((el) => {
+        for (const animation of el.getAnimations()) {
+          animation.pause();
+          animation.currentTime = 500;
+        }
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, width: r.width, cut: el.scrollHeight > el.clientHeight + 1 };
+      }),
+    );
+    const [first, second] = boxes as { top: number; bottom: number; width: number; cut: boolean }[];
+    expect(second!.bottom).toBeLessThanOrEqual(first!.top);
+    expect(first!.width).toBe(200);
+    expect(second!.width).toBeGreaterThan(200);
+    expect(second!.width).toBeLessThanOrEqual(375 - 32);
+    expect(boxes.map((b) => b.cut)).toEqual([false, false]);
+  });
 });
 
 describe('looks', () => {

@@ -9,20 +9,20 @@ afterEach(() => document.body.replaceChildren());
 const toastCss = () => document.querySelector('style[data-ui-style="ui-toast"]')?.textContent ?? '';
 
 describe('toast', () => {
-  it('is a 200 × 30 red bar centred at the bottom edge with 10 px corners and white 14 px text', () => {
+  it('is a red bar at least 200 × 30, centred at the bottom edge, with 10 px corners and white 14 px text', () => {
     Toast.show(new RootView(), '再按一次退出');
     const css = toastCss();
     for (const rule of [
-      'width: 200px',
-      'height: 30px',
-      'left: 50%',
-      'margin-left: -100px',
+      'min-width: 200px',
+      'max-width: calc(100% - 32px)',
+      'min-height: 30px',
+      'left: 0; right: 0',
+      'margin: 0 auto',
       'bottom: 0',
       'border-radius: 10px',
       'background: var(--ui-brand)',
       'color: #fff',
       'font-size: 14px',
-      'white-space: nowrap',
     ]) {
       expect(css).toContain(rule);
     }
@@ -43,12 +43,22 @@ describe('toast', () => {
     expect(css).toContain('animation: ui-toast 1500ms linear both');
   });
 
-  it('toasts do not queue: each is shown at once, the later on top, and each goes with its destroy', () => {
+  it('toasts do not queue: each is shown at once, the later above the earlier, and each goes with its destroy', () => {
     const root = new RootView();
     const first = Toast.show(root, '一');
     const second = Toast.show(root, '二');
-    const shown = [...root.element.querySelectorAll('.ui-toast')].map((t) => t.textContent);
-    expect(shown).toEqual(['一', '二']);
+    const shown = [...root.element.querySelectorAll<HTMLElement>('.ui-toast')].map((t) => [
+      t.textContent,
+      t.style.bottom,
+    ]);
+    expect(shown).toEqual([
+      ['一', ''],
+      ['二', '38px'],
+    ]);
+    // Once the earlier ones are gone, a new one takes the bottom place again.
+    const third = Toast.show(root, '三');
+    expect(third.element.style.bottom).toBe('76px');
+    third.destroy();
     first.destroy();
     expect([...root.element.querySelectorAll('.ui-toast')].map((t) => t.textContent)).toEqual(['二']);
     second.destroy();
