@@ -4,7 +4,8 @@
 // so that the per-second caches do not answer them, and each stands beside a bare route answering the same
 // bytes. Also the time to generate the demo database and to start on an existing one. The server runs in a
 // child process so that the load generator does not share its event loop. ONLY=<text> runs only the reads
-// whose name holds the text.
+// whose name holds the text. Last, what durability costs: watch-list uploads one after another with SQLite's
+// synchronous = FULL (the server's setting) beside the same with NORMAL.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +15,9 @@ import { serve } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { openDatabase } from '../server/db/database.ts';
 import { migrateToLatest } from '../server/db/migrate.ts';
+import { UserData } from '../server/domain/userData.ts';
 import { silentLogger } from '../server/http/logger.ts';
-import { copyDemoDatabase, prepareDemoDatabase, startServer } from '../server/main.ts';
+import { copyDemoDatabase, openContext, prepareDemoDatabase, startServer } from '../server/main.ts';
 import { generateDemoMarket } from '../server/market/generateDemoMarket.ts';
 import { loadBesideBare } from './support/loadBesideBare.ts';
 import { median } from './support/median.ts';
@@ -24,6 +26,8 @@ const SECONDS = 4;
 const ROUNDS = 3;
 const CONNECTIONS = 16;
 const STARTS = 5;
+/** Uploads timed per synchronous mode. */
+const UPLOADS = 400;
 /** Only the reads whose name holds this text (all by default). */
 const ONLY = process.env.ONLY ?? '';
 
@@ -109,6 +113,31 @@ async function serveTargets(database: string): Promise<void> {
   });
 }
 
+/** Milliseconds per upload of a 20-stock watch list, one after another, in each synchronous mode. */
+async function uploadCost(file: string): Promise<Record<'FULL' | 'NORMAL', number>> {
+  const opened = await openContext({ databaseUrl: file, log: silentLogger, services: [] });
+  try {
+    const { ctx } = opened;
+    const outcome = await ctx.accounts.register('bench@example.com', '测', 'secret1', 'bench');
+    if (outcome.kind !== 'ok') throw new Error(`registration: ${outcome.kind}`);
+    const data = new UserData(ctx.db, ctx.market, ctx.catalogue);
+    const codes = ctx.market.instruments('1').map((i) => i.code);
+    const cost = { FULL: 0, NORMAL: 0 };
+    for (const mode of ['FULL', 'NORMAL'] as const) {
+      ctx.handle.sqlite?.pragma(`synchronous = ${mode}`);
+      const started = performance.now();
+      for (let i = 0; i < UPLOADS; i++) {
+        const stocks = pick(codes, 20).map((code, sort) => ({ code, inhand: false, sort }));
+        await data.saveStocks('bench@example.com', stocks);
+      }
+      cost[mode] = (performance.now() - started) / UPLOADS;
+    }
+    return cost;
+  } finally {
+    await opened.close();
+  }
+}
+
 async function measure(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'varnok-bench-'));
   try {
@@ -171,6 +200,7 @@ async function measure(): Promise<void> {
         }),
     );
     child.send('stop');
+    const uploads = await uploadCost(copyDemoDatabase(template, join(dir, 'uploads.sqlite')));
 
     console.log(
       `Demo market generation (instruments, bars, series; one transaction): ${Math.round(marketMs)} ms`,
@@ -182,6 +212,9 @@ async function measure(): Promise<void> {
       `Start on an existing database, median of ${STARTS}: ${Math.round(median(startTimes))} ms (goal < 1000 ms)`,
     );
     for (const line of table) console.log(line);
+    console.log(
+      `Watch-list upload (20 stocks, one transaction), one after another: ${uploads.FULL.toFixed(2)} ms with synchronous = FULL, ${uploads.NORMAL.toFixed(2)} ms with NORMAL`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

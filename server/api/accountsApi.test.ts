@@ -138,6 +138,17 @@ describe('login', () => {
     expect((await login({ id: 'r@example.com', password: 'pass99' })).status).toBe(200);
   });
 
+  it("lets the owner's device, holding a valid secret, log in while strangers' wrong passwords lock the account", async () => {
+    const device = await registerUser(server, 'o@example.com', 'pass99');
+    for (let i = 0; i < 10; i++)
+      expect((await login({ id: 'o@example.com', password: `bad${i}xx` })).status).toBe(403);
+    const stranger = basic('x@example.com', 'not-a-secret');
+    expect((await login({ id: 'o@example.com', password: 'pass99' }, stranger)).status).toBe(429);
+    expect((await login({ id: 'o@example.com', password: 'pass99' }, device)).status).toBe(200);
+    // The device's pass is for its right password only: guesses from it are still answered as wrong.
+    expect((await login({ id: 'o@example.com', password: 'bad99x' }, device)).status).toBe(403);
+  });
+
   it('counts tries sent in parallel before any is judged, so they cannot beat the limit', async () => {
     await registerUser(server, 'p@example.com', 'pass99');
     const tries = Array.from({ length: 30 }, (_, i) => login({ id: 'p@example.com', password: `bad${i}xx` }));

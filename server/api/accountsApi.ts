@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isRegistrableId, signOnIdPattern } from '../domain/accountRules.ts';
 import type { AccountOutcome } from '../domain/accounts.ts';
 import { clientAddress } from '../http/address.ts';
+import { basicCredentials } from '../http/auth.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
 import { replyText } from '../http/replies.ts';
 import { type ApiModule, route } from './route.ts';
@@ -80,7 +81,12 @@ export const accountsApi: ApiModule = {
           c,
           json.id === guestId
             ? { kind: 'wrong' }
-            : await ctx.accounts.login(json.id, json.password, clientAddress(c)),
+            : await ctx.accounts.login(
+                json.id,
+                json.password,
+                clientAddress(c),
+                basicCredentials(c.req.header('Authorization')),
+              ),
         ),
     }),
     route({

@@ -13,6 +13,16 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('a SQLite database file', () => {
+  it('syncs every commit to the disk, so that an acknowledged write survives a power cut', async () => {
+    const handle = openDatabase(join(dir, 'durable.sqlite'));
+    try {
+      // 2 is FULL: NORMAL (1) in WAL mode may lose the last commits when the power goes.
+      expect(handle.sqlite?.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await handle.close();
+    }
+  });
+
   it('is created in a folder of its owner only, readable by its owner only, its journals too', async () => {
     const file = join(dir, 'new', 'data', 'varnok.sqlite');
     const opened = await openContext({

@@ -122,7 +122,8 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
   try {
     sqlite = new SQLite(memory ? ':memory:' : file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    // Every acknowledged write survives a power cut too, not only a process kill: the users' data is here.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
   } catch (error) {

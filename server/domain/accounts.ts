@@ -102,9 +102,19 @@ export class Accounts {
     return created ? { kind: 'ok', account: created } : { kind: 'exists' };
   }
 
-  /** Logs in with a password; `wrong` for an unknown id or a wrong password. */
-  async login(id: string, password: string, address: string): Promise<AccountOutcome> {
-    if (!(await this.admits(address, id))) return { kind: 'throttled' };
+  /**
+   * Logs in with a password; `wrong` for an unknown id or a wrong password. `held` is the credentials the
+   * device sent: a valid secret of this very account shows its owner's device, which the account's limit
+   * (raised by anyone's wrong passwords) does not hold back; the limit of its address still does.
+   */
+  async login(
+    id: string,
+    password: string,
+    address: string,
+    held: { readonly id: string; readonly password: string } | null = null,
+  ): Promise<AccountOutcome> {
+    const owner = held !== null && held.id === id && (await this.authenticate(held.id, held.password));
+    if (!(await this.admits(address, id, owner))) return { kind: 'throttled' };
     const account = await this.db.selectFrom('account').selectAll().where('id', '=', id).executeTakeFirst();
     if (!account) {
       await verifyNothing(password);
@@ -143,8 +153,8 @@ export class Accounts {
 
   // Counts the attempt for the address and the account before any password is checked, so that tries sent
   // in parallel are all counted; a successful login forgets the account's count.
-  private async admits(address: string, id: string): Promise<boolean> {
-    return (await this.perAddress.attempt(address)) && (await this.perAccount.attempt(id));
+  private async admits(address: string, id: string, owner = false): Promise<boolean> {
+    return (await this.perAddress.attempt(address)) && (owner || (await this.perAccount.attempt(id)));
   }
 
   private async create(
