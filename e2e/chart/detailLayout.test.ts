@@ -41,6 +41,19 @@ describe('the stock detail’s layout', () => {
     expect(errors).toEqual([]);
   });
 
+  it('has the floating register button stand aside while the detail shows, and back on the watch list', async () => {
+    const { page, url, errors } = await suite.open({ firstRun: false });
+    const register = page.getByRole('button', { name: '注册', exact: true });
+    await expect.poll(() => register.isVisible()).toBe(true);
+    const [spell] = await spellsFromService(url, ['60'], 1);
+    await openFromSearch(page, spell ?? 'ZGP');
+    await expectCandles(page);
+    await expect.poll(() => register.isVisible()).toBe(false);
+    await page.locator('[data-ui=stockDetail]').getByRole('button', { name: '返回' }).first().tap();
+    await expect.poll(() => register.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('gives the K-line most of the height when the phone is turned sideways', async () => {
     const { page, url, errors } = await suite.open({ firstRun: false });
     const [spell] = await spellsFromService(url, ['60'], 1);
