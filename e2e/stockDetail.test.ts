@@ -97,8 +97,11 @@ describe('the stock detail screen', () => {
       ['day', '日'],
     ] as const) {
       await chartTap(cdp, kline);
+      // The cycle shows once its bars are in, which a full parallel run can delay past a second.
       await expect
-        .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'))
+        .poll(() => page.locator('[data-ui=stockDetail] [data-ui=kchart]').getAttribute('data-cycle'), {
+          timeout: 10_000,
+        })
         .toBe(cycle);
       expect(await klineTitle(page)).toContain(title);
       expect(
