@@ -352,6 +352,15 @@ describe('discovery', () => {
       '其后 20 个交易日',
     ]);
     await saveScreenshot(forecast, 'page-forecast', { still: true });
+    // Its example is a stock that exists, and its back link leads to the app.
+    const example = (await forecast.locator('#word').getAttribute('placeholder')) ?? '';
+    const [exampleSymbol] = /\d{6}/.exec(example) ?? [''];
+    const known = (await (
+      await fetch(new URL(`/stocksearch/json.do?word=${exampleSymbol}&count=1`, forecast.url()))
+    ).json()) as { symbol: string }[];
+    expect(known.map((m) => m.symbol)).toEqual([exampleSymbol]);
+    await forecast.getByRole('link', { name: '‹ 返回岚犀' }).tap();
+    await expect.poll(() => new URL(forecast.url()).pathname).toBe('/');
     await forecast.close();
 
     const [practice] = await Promise.all([

@@ -129,6 +129,7 @@ async function load(code) {
 
 async function start() {
   const info = await showNotice($('notice'));
+  if (info?.example) $('word').placeholder = `如 ${info.example.symbol} 或 ${info.example.spell}`;
   const select = $('tech');
   for (const indicator of info?.indicators ?? [{ code: 'T0001', name: 'MACD' }]) {
     const option = document.createElement('option');

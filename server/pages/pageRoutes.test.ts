@@ -60,9 +60,22 @@ describe('the pages of the app web host', () => {
   );
 
   it('tells where the data comes from, and needs no credentials', async () => {
-    const info = (await (await get('data/info')).json()) as { notice: string; indicators: unknown[] };
+    const info = (await (await get('data/info')).json()) as {
+      notice: string;
+      indicators: unknown[];
+      example: { symbol: string; spell: string };
+    };
     expect(info.notice).toContain('演示数据');
     expect(info.indicators.length).toBeGreaterThan(0);
+    // The search's example is a stock the market holds: the search finds it by its code and its initials.
+    for (const word of [info.example.symbol, info.example.spell]) {
+      const found = (await (
+        await server.app.request(`/stocksearch/json.do?word=${word}&count=8`)
+      ).json()) as {
+        symbol: string;
+      }[];
+      expect(found.map((m) => m.symbol)).toContain(info.example.symbol);
+    }
   });
 });
 

@@ -117,6 +117,7 @@ export function pageRoutes(ctx: ServerContext, limits: PageLimits = pageLimits()
       notice: dataNotice(ctx.market.source),
       lastDate: ctx.market.lastClosedDate,
       indicators: ctx.catalogue.list().map((d) => ({ code: d.code, name: d.name })),
+      example: exampleStock(ctx),
     }),
   );
 
@@ -149,4 +150,10 @@ export function pageRoutes(ctx: ServerContext, limits: PageLimits = pageLimits()
     },
   );
   return pages;
+}
+
+/** A stock the market holds, for the search's example: a code that does not exist would mislead. */
+function exampleStock(ctx: ServerContext): { symbol: string; spell: string } | null {
+  const stock = ctx.market.instruments('1')[0];
+  return stock ? { symbol: stock.symbol, spell: stock.spell.toUpperCase() } : null;
 }
