@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { addObjects, tapTile } from './cycleSteps.ts';
 import { countCanvasColors } from './support/canvasPixels.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
-import { sectorsWithRecommendations } from './support/recommendedSectors.ts';
+import { catalogue, sectorsWithRecommendations } from './support/recommendedSectors.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 
 const suite = phoneSuite();
@@ -91,8 +91,12 @@ describe('the object detail', () => {
     expect(stocks.length).toBeGreaterThan(0);
     {
       await expect.poll(() => reco.locator('.stock-row').count()).toBe(stocks.length);
+      // One group per indicator, in code order, headed by the indicator's name rather than its code.
+      const names = new Map(
+        (await catalogue(new URL(page.url()).origin)).map((d) => [d.code, d.name.toUpperCase()]),
+      );
       const headers = await reco.locator('.ui-list-header').allTextContents();
-      expect(headers).toEqual([...new Set(stocks.map((s) => s.tech))].sort());
+      expect(headers).toEqual([...new Set(stocks.map((s) => s.tech))].sort().map((code) => names.get(code)));
       const marks = await reco
         .locator('.stock-row')
         .first()

@@ -64,7 +64,8 @@ export class ObjectDetail extends DetailContent {
       pullable: false,
       scrollIndicators: false,
       emptyText: NO_RECOMMENDATION_TEXT,
-      renderHeader: (group) => html`${group.name}`,
+      // Grouped by indicator code: the header names the indicator as it was installed.
+      renderHeader: (group) => html`${indicatorName(group.name)}`,
       renderItem: (record) => stockRowTemplate(record.getData()),
     });
     this.tabs = new TabPanel({
@@ -104,4 +105,10 @@ declare module '../ScreenKinds.ts' {
   interface ScreenKinds {
     objectDetail: LazyScreen<ObjectDetail>;
   }
+}
+
+/** An installed indicator's name for its code, else the code itself. */
+function indicatorName(code: string): string {
+  const name = IndexUtil.getMyIndex(code)?.get('name');
+  return typeof name === 'string' && name !== '' ? name.toUpperCase() : code;
 }
