@@ -5,6 +5,7 @@ import { indicatorApi } from './api/indicatorApi.ts';
 import { intentionApi } from './api/intentionApi.ts';
 import { marketApi } from './api/marketApi.ts';
 import { messageApi } from './api/messageApi.ts';
+import { minuteApi } from './api/minuteApi.ts';
 import { recommendApi } from './api/recommendApi.ts';
 import { type ApiModule, routePath } from './api/route.ts';
 import { serverApi } from './api/serverApi.ts';
@@ -27,6 +28,7 @@ export const apiModules: readonly ApiModule[] = [
   intentionApi,
   messageApi,
   marketApi,
+  minuteApi,
   serverApi,
   indicatorApi,
   recommendApi,

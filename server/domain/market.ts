@@ -17,6 +17,7 @@ import {
 import { type Bar, MarketModel, type SimulatedInstrument } from '../market/dayModel.ts';
 import { seriesRows } from '../market/generateDemoMarket.ts';
 import { barSoFar, type IntradayPath, intradayPath } from '../market/intraday.ts';
+import { demoMinutes, type MinuteData, noMinutes } from '../market/minutePoints.ts';
 import { LruCache } from '../pages/lruCache.ts';
 import type { BarsChange } from './barsChanged.ts';
 
@@ -295,6 +296,26 @@ export class Market {
 
   /** The day bar of the session in progress so far, for a simulated instrument. */
   private daySoFar(instrument: Instrument, session: Session): Bar | null {
+    const path = this.pathOf(instrument, session);
+    return path && barSoFar(path, session.progress);
+  }
+
+  /**
+   * The session's minute points of an instrument from a place on; undefined for an unknown code or one
+   * without bars. An imported market has no session in progress and no minutes stored: no points.
+   */
+  minutes(code: string, from: number): MinuteData | undefined {
+    const instrument = this.instrumentsByCode.get(code);
+    const closes = this.closes.get(code);
+    if (!instrument || instrument.type === '4' || !closes) return undefined;
+    const session = this.session();
+    const path = session && this.pathOf(instrument, session);
+    if (!session || !path) return noMinutes(closes.last.date, closes.previousClose);
+    return demoMinutes(path, session, closes.last.close, from);
+  }
+
+  // The course of the session in progress, computed once a session for a simulated instrument.
+  private pathOf(instrument: Instrument, session: Session): IntradayPath | null {
     const closes = this.closes.get(instrument.code);
     if (!this.model || !instrument.simulated || !closes) return null;
     if (this.pathDay !== session.day) {
@@ -307,7 +328,7 @@ export class Market {
       path = intradayPath(this.model.seed, instrument.code, session.day, bar);
       this.paths.set(instrument.code, path);
     }
-    return barSoFar(path, session.progress);
+    return path;
   }
 
   /** The quote of an instrument now; undefined for an unknown code or one without bars. */

@@ -1,8 +1,9 @@
 import { type Bar, cents } from './dayModel.ts';
 import { hashText, Random } from './random.ts';
 
-/** Points of a simulated session: one a minute of the day the demo session stretches over. */
-const steps = 1440;
+/** Steps of a simulated session: one a minute of the day the demo session stretches over. */
+export const sessionSteps = 1440;
+const steps = sessionSteps;
 
 /** The course of one session, fixed in advance so that it ends exactly on the day's finished bar. */
 export interface IntradayPath {
