@@ -174,3 +174,34 @@ describe('a quick double tap', () => {
     expect(layers).not.toContain('indexDetail');
   });
 });
+
+describe('pulling a list with the mouse', () => {
+  it('a drag down from a row refreshes the watch list, and the release opens no stock', async () => {
+    const { page, url, errors } = await suite.open({ firstRun: false, pointer: 'mouse' });
+    await addOneStock('mouse', page, url);
+    await watchRow(page).waitFor();
+    // Slow quotes, so that "加载中…" shows long enough to be seen.
+    await page.route('**/api/stock/GetStockInfo/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    const seen: string[] = [];
+    await page.exposeFunction('pullSeen', (text: string) => seen.push(text));
+    await page.evaluate(() => {
+      const message = document.querySelector('[data-ui=stocks] .pull-message');
+      new MutationObserver(() =>
+        (window as unknown as { pullSeen: (t: string) => void }).pullSeen(message?.textContent ?? ''),
+      ).observe(message!, { childList: true, characterData: true, subtree: true });
+    });
+    const box = (await watchRow(page).boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 220, { steps: 16 });
+    await page.mouse.up();
+    await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe('向下拉可刷新');
+    expect(seen).toEqual(['松开后可刷新', '加载中…', '已更新', '向下拉可刷新']);
+    expect(await page.locator('[data-ui="stockDetail"]').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});

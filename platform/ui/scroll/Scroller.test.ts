@@ -158,6 +158,120 @@ describe('pulling past the top', () => {
   });
 });
 
+/** Sends the primary mouse button through a press at the first point, moves to the others and a release. */
+function mouseDrag(
+  target: Element,
+  points: readonly (readonly [number, number])[],
+  options: { release?: boolean; pointerType?: string } = {},
+): void {
+  const send = (type: string, [clientX, clientY]: readonly [number, number], buttons: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        isPrimary: true,
+        pointerId: 1,
+        pointerType: options.pointerType ?? 'mouse',
+        button: 0,
+        buttons,
+        clientX,
+        clientY,
+      }),
+    );
+  for (const [i, point] of points.entries()) send(i === 0 ? 'pointerdown' : 'pointermove', point, 1);
+  if (options.release ?? true) send('pointerup', points.at(-1)!, 0);
+}
+
+describe('pulling with a mouse', () => {
+  const pull = [
+    [100, 100],
+    [100, 110],
+    [100, 180],
+  ] as const;
+
+  it('a drag down from the top pulls like a finger, and bounces back once the button is let go', () => {
+    const { view, log, inner } = scroller({ bounceMs: 300 });
+    mouseDrag(view.element, pull, { release: false });
+    expect(view.position).toBe(-40);
+    expect(view.dragging).toBe(true);
+    expect(inner.style.transform).toBe('translate3d(0, 40px, 0)');
+    expect(view.element.hasPointerCapture(1)).toBe(true);
+    expect(log).toEqual(['dragstart', 'scroll -5', 'scroll -40']);
+    view.element.dispatchEvent(
+      new PointerEvent('pointerup', { bubbles: true, pointerId: 1, pointerType: 'mouse', clientY: 180 }),
+    );
+    expect(view.dragging).toBe(false);
+    expect(log.at(-1)).toBe('dragend');
+    vi.advanceTimersByTime(400);
+    expect(view.position).toBe(0);
+    expect(log.at(-1)).toBe('scrollend');
+  });
+
+  it('the click that ends a pull opens nothing, and the next click goes through', () => {
+    const { view } = scroller();
+    const row = document.createElement('div');
+    view.content.append(row);
+    const clicks: EventTarget[] = [];
+    view.element.addEventListener('click', (e) => clicks.push(e.target!));
+    mouseDrag(row, pull);
+    // What the browser sends for a press on a row released on the scroller that held the mouse.
+    view.element.click();
+    vi.advanceTimersByTime(0);
+    expect(clicks).toEqual([]);
+    mouseDrag(row, [[100, 300]]);
+    row.click();
+    expect(clicks).toEqual([row]);
+  });
+
+  it('a plain press takes no pointer, so that its click reaches the row under the mouse', () => {
+    const { view, log } = scroller();
+    mouseDrag(view.element, [
+      [100, 100],
+      [100, 103],
+    ]);
+    expect(view.element.hasPointerCapture(1)).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['upwards', [100, 40], 0],
+    ['sideways', [160, 105], 0],
+    ['down while scrolled down', [100, 180], 300],
+  ] as const)('a drag %s is left to the page and leaves nothing held', (_name, to, top) => {
+    const { view, log, inner } = scroller();
+    view.element.scrollTop = top;
+    mouseDrag(view.element, [[100, 100], to], { release: false });
+    expect(log).toEqual([]);
+    expect(inner.style.transform).toBe('');
+    expect(view.dragging).toBe(false);
+    expect(view.isMoving).toBe(false);
+  });
+
+  it('a button let go outside the scroller ends the press: a later move with no button pulls nothing', () => {
+    const { view, inner } = scroller();
+    mouseDrag(view.element, [[100, 100]], { release: false });
+    view.element.dispatchEvent(
+      new PointerEvent('pointermove', {
+        bubbles: true,
+        isPrimary: true,
+        pointerId: 1,
+        pointerType: 'mouse',
+        buttons: 0,
+        clientX: 100,
+        clientY: 200,
+      }),
+    );
+    expect(inner.style.transform).toBe('');
+  });
+
+  it("leaves a finger's pointer events to its touch events", () => {
+    const { view, log } = scroller();
+    mouseDrag(view.element, pull, { pointerType: 'touch', release: false });
+    expect(log).toEqual([]);
+    expect(view.position).toBe(0);
+  });
+});
+
 describe('scrolling by program', () => {
   it('jumps at once for 0 ms and ends with a scroll end', () => {
     const { view, log } = scroller();

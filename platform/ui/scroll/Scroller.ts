@@ -20,7 +20,7 @@ export interface ScrollerEvents extends ComponentEvents {
   readonly scroll: readonly [position: number];
   /** A vertical drag began. */
   readonly dragstart: readonly [];
-  /** The finger left; handlers run before the scroller decides where to settle. */
+  /** The finger (or the mouse button) left; handlers run before the scroller decides where to settle. */
   readonly dragend: readonly [];
   /** The content came to rest. */
   readonly scrollend: readonly [];
@@ -44,9 +44,10 @@ const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
 /**
  * Vertical scrolling with the browser's own momentum, and a pull past the top done here with touch
- * events (the content is moved with a transform, so the browser's own overscroll never shows). It
- * reports its position (below 0 while pulled), drags and the end of every scroll, and can hold the
- * content below its top (`setTopLimit`) while a pull-to-refresh header shows.
+ * events or a mouse drag (the content is moved with a transform, so the browser's own overscroll never
+ * shows). It reports its position (below 0 while pulled), drags and the end of every scroll, and can
+ * hold the content below its top (`setTopLimit`) while a pull-to-refresh header shows. A mouse scrolls
+ * with its wheel as the browser does; its drag only pulls.
  */
 export class Scroller extends Component<ScrollerEvents> {
   /** Where the content goes. */
@@ -65,6 +66,10 @@ export class Scroller extends Component<ScrollerEvents> {
   private startY = 0;
   private startPull = 0;
   private lastDy = 0;
+  /** The mouse pointer pressed on the scroller, -1 when none. */
+  private mouseId = -1;
+  /** A mouse pull just ended: the click the browser sends for that press is no tap. */
+  private swallowClick = false;
   private nativeMoving = false;
   private animation: { cancel: () => void } | undefined;
   private quietTimer: (() => void) | undefined;
@@ -93,8 +98,15 @@ export class Scroller extends Component<ScrollerEvents> {
     el.append(this.inner);
     this.listen(el, 'touchstart', (e) => this.touchStart(e), { passive: true });
     this.listen(el, 'touchmove', (e) => this.touchMove(e), { passive: false });
-    this.listen(el, 'touchend', () => this.touchEnd(), { passive: true });
-    this.listen(el, 'touchcancel', () => this.touchEnd(), { passive: true });
+    this.listen(el, 'touchend', () => this.release(), { passive: true });
+    this.listen(el, 'touchcancel', () => this.release(), { passive: true });
+    // A finger's pointer events are left to the touch events above.
+    this.listen(el, 'pointerdown', (e) => this.mouseDown(e));
+    this.listen(el, 'pointermove', (e) => this.mouseMove(e));
+    this.listen(el, 'pointerup', (e) => this.mouseUp(e));
+    this.listen(el, 'pointercancel', (e) => this.mouseUp(e));
+    this.listen(el, 'lostpointercapture', (e) => this.mouseUp(e));
+    this.listen(el, 'click', (e) => this.clickAfterPull(e), { capture: true });
     this.listen(el, 'scroll', () => this.nativeScroll(), { passive: true });
     this.listen(el, 'scrollend', () => this.nativeScrollEnd(), { passive: true });
   }
@@ -104,7 +116,7 @@ export class Scroller extends Component<ScrollerEvents> {
     return this.pull > 0 ? -this.pull : this.element.scrollTop;
   }
 
-  /** A finger is on the scroller. */
+  /** A finger is on the scroller, or the mouse pulls it. */
   get dragging(): boolean {
     return this.fingerDown;
   }
@@ -183,8 +195,59 @@ export class Scroller extends Component<ScrollerEvents> {
     }
     const touch = e.touches[0]!;
     this.fingerDown = true;
-    this.startX = touch.clientX;
-    this.startY = touch.clientY;
+    this.press(touch.clientX, touch.clientY);
+  }
+
+  private touchMove(e: TouchEvent): void {
+    const touch = e.touches[0];
+    if (!touch) return;
+    this.follow(touch.clientX, touch.clientY, e);
+  }
+
+  private mouseDown(e: PointerEvent): void {
+    this.swallowClick = false;
+    if (e.pointerType !== 'mouse' || !e.isPrimary || e.button !== 0) return;
+    this.mouseId = e.pointerId;
+    this.press(e.clientX, e.clientY);
+  }
+
+  private mouseMove(e: PointerEvent): void {
+    if (e.pointerId !== this.mouseId) return;
+    // The button was let go where the scroller did not hear it.
+    if ((e.buttons & 1) === 0) {
+      this.mouseUp(e);
+      return;
+    }
+    this.follow(e.clientX, e.clientY, e);
+    if (this.drag === 'refused') {
+      this.mouseId = -1;
+      this.drag = 'none';
+    }
+  }
+
+  private mouseUp(e: PointerEvent): void {
+    if (e.pointerId !== this.mouseId) return;
+    this.mouseId = -1;
+    if (this.drag === 'pull') {
+      this.swallowClick = true;
+      // The browser sends that click in the same task as the release.
+      this.later(() => {
+        this.swallowClick = false;
+      }, 0);
+    }
+    this.release();
+  }
+
+  private clickAfterPull(e: MouseEvent): void {
+    if (!this.swallowClick) return;
+    this.swallowClick = false;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+  }
+
+  private press(x: number, y: number): void {
+    this.startX = x;
+    this.startY = y;
     if (this.animation) {
       this.cancelAnimation();
     }
@@ -193,11 +256,11 @@ export class Scroller extends Component<ScrollerEvents> {
     this.drag = 'pending';
   }
 
-  private touchMove(e: TouchEvent): void {
-    const touch = e.touches[0];
-    if (!touch || this.drag === 'none' || this.drag === 'refused') return;
-    const dx = touch.clientX - this.startX;
-    const dy = touch.clientY - this.startY;
+  /** A move of the finger or of the pressed mouse. */
+  private follow(x: number, y: number, e: TouchEvent | PointerEvent): void {
+    if (this.drag === 'none' || this.drag === 'refused') return;
+    const dx = x - this.startX;
+    const dy = y - this.startY;
     if (this.drag === 'pending') {
       const mayPull = this.pullable && (this.startPull > 0 || (this.element.scrollTop <= 0 && dy >= 0));
       if (Math.hypot(dx, dy) < DRAG_SLOP_PX) {
@@ -209,7 +272,16 @@ export class Scroller extends Component<ScrollerEvents> {
         this.drag = 'refused';
         return;
       }
-      this.drag = mayPull && (this.startPull > 0 || dy > 0) ? 'pull' : 'native';
+      const mouse = 'pointerId' in e;
+      // A mouse drag that is no pull is left to the page: a mouse scrolls with its wheel.
+      this.drag = mayPull && (this.startPull > 0 || dy > 0) ? 'pull' : mouse ? 'refused' : 'native';
+      if (this.drag === 'refused') return;
+      if (mouse) {
+        // Held from the pull's start only: captured on the press, the click of a plain press would
+        // land on the scroller instead of the row under the mouse.
+        this.fingerDown = true;
+        this.element.setPointerCapture?.(e.pointerId);
+      }
       this.fire('dragstart');
     }
     if (this.drag !== 'pull') return;
@@ -219,7 +291,7 @@ export class Scroller extends Component<ScrollerEvents> {
     this.fire('scroll', this.position);
   }
 
-  private touchEnd(): void {
+  private release(): void {
     const was = this.drag;
     this.fingerDown = false;
     this.drag = 'none';
