@@ -402,19 +402,60 @@ describe('a tap during a refresh', () => {
 });
 
 describe('states in batches of 15', () => {
-  it('asks for 40 stocks in requests of 15, 15 and 10, each after the previous reply was applied', async () => {
-    const codes = Array.from({ length: 40 }, (_, i) => `0600${String(i).padStart(3, '0')}`);
-    const h = await start(codes);
-    const appliedBefore: number[] = [];
-    h.server.routes.set('index/GetState', (keys) => {
-      appliedBefore.push(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1).length);
-      return { status: 200, body: stateReply(keys) };
-    });
-    await h.controller.updateState();
+  /** Forty stocks whose state replies wait until the test releases them, batch by batch. */
+  async function heldBatches() {
+    const h = await start(Array.from({ length: 40 }, (_, i) => `0600${String(i).padStart(3, '0')}`));
+    const listed = () => h.stores.get('MyStockStore').getRange();
+    const order = listed().map((r) => r.get('code') ?? '');
+    const release = new Map<string, () => void>();
+    h.server.gate = (path) =>
+      path.startsWith('index/GetState/')
+        ? new Promise<void>((resolve) => release.set(path.split('/')[2]?.split(',')[0] ?? '', resolve))
+        : Promise.resolve();
+    // The stocks of the list's first batch get the state 1, of the second 0, of the third -1.
+    h.server.routes.set('index/GetState', (keys) => ({
+      status: 200,
+      body: JSON.stringify(
+        keys.split(',').map((code) => {
+          const day = 1 - Math.floor(order.indexOf(code.split('_')[1] ?? '') / 15);
+          return { code, day, last_day: day };
+        }),
+      ),
+    }));
+    const firstKeys = [0, 15, 30].map((at) => `1_${order[at]}_T0001`);
+    const days = () => listed().map((r) => r.get('day'));
+    return { h, release, firstKeys, days, order };
+  }
+
+  it('asks for 40 stocks in requests of 15, 15 and 10, all sent before any reply', async () => {
+    const { h, release, firstKeys } = await heldBatches();
+    const run = h.controller.updateState();
+    await vi.waitFor(() => expect(release.size).toBe(3));
     const sizes = statePaths(h).map((path) => path.replace('index/GetState/', '').split(',').length);
     expect(sizes).toEqual([15, 15, 10]);
-    expect(appliedBefore).toEqual([0, 15, 30]);
-    expect(h.stores.get('MyStockStore').queryBy((r) => r.get('day') === 1)).toHaveLength(40);
+    for (const key of firstKeys) release.get(key)?.();
+    await run;
+  });
+
+  it('applies replies coming back in reverse order, each to its own stocks', async () => {
+    const { h, release, firstKeys, days, order } = await heldBatches();
+    const run = h.controller.updateState();
+    await vi.waitFor(() => expect(release.size).toBe(3));
+    release.get(firstKeys[2] ?? '')?.();
+    await vi.waitFor(() => expect(days().filter((day) => day === -1)).toHaveLength(10));
+    // The stock the user removes meanwhile does not come back with a later reply.
+    await h.util.deleteMyStock(order[3] ?? '');
+    release.get(firstKeys[1] ?? '')?.();
+    release.get(firstKeys[0] ?? '')?.();
+    await run;
+    expect(days()).toEqual([...Array(14).fill(1), ...Array(15).fill(0), ...Array(10).fill(-1)]);
+    const again = await start();
+    expect(
+      again.stores
+        .get('MyStockStore')
+        .getRange()
+        .map((r) => r.get('day')),
+    ).toEqual(days());
   });
 
   it('stops at a failed batch: the rest keep their states', async () => {

@@ -74,7 +74,7 @@ export interface StateHolderData extends TechnicalStateData {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
- * The watch list's controller: refresh (quotes, then states in batches of 15, and sector names),
+ * The watch list's controller: refresh (quotes, then states in batches of 15 sent together, and sector names),
  * row taps and long presses, edit mode, the indicator button and the search button.
  */
 export class StocksController {
@@ -186,7 +186,8 @@ export class StocksController {
 
   /**
    * Fetches the states of a store's records (the watch list's when none is given) under the
-   * indicator given, else the user's, else "T0001", 15 keys per request, one request after the other.
+   * indicator given, else the user's, else "T0001", 15 keys per request, all requests at once; each
+   * reply writes the records it names that are still listed.
    */
   async updateState(
     list?: Store<DataRecord<StateHolderData>>,

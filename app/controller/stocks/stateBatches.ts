@@ -9,18 +9,22 @@ export function stateKey(type: string, code: string, tech: string): string {
 }
 
 /**
- * Requests the states of `keys` in batches of 15, strictly one after another: a batch is requested
- * only after the previous reply has been applied. A failed batch ends the run; the keys after it are
- * dropped.
+ * Requests the states of `keys` in batches of 15, all sent at once: a long list would otherwise wait
+ * for one round trip per batch. Each reply is applied as it arrives, in whatever order; a failed batch
+ * leaves its keys' states as they were. Resolves once every reply has been applied or has failed.
  */
 export async function requestStatesInBatches(
   keys: readonly string[],
   request: (batch: readonly string[]) => Promise<StateMap | undefined>,
   apply: (states: StateMap) => Promise<void>,
 ): Promise<void> {
+  const batches: Promise<void>[] = [];
   for (let start = 0; start < keys.length; start += STATE_BATCH_SIZE) {
-    const states = await request(keys.slice(start, start + STATE_BATCH_SIZE));
-    if (!states) return;
-    await apply(states);
+    batches.push(
+      request(keys.slice(start, start + STATE_BATCH_SIZE)).then((states) =>
+        states ? apply(states) : undefined,
+      ),
+    );
   }
+  await Promise.all(batches);
 }
