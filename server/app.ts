@@ -9,6 +9,7 @@ import { minuteApi } from './api/minuteApi.ts';
 import { recommendApi } from './api/recommendApi.ts';
 import { type ApiModule, routePath } from './api/route.ts';
 import { serverApi } from './api/serverApi.ts';
+import { stateReasonApi } from './api/stateReasonApi.ts';
 import { stockSearch } from './api/stockSearch.ts';
 import { userDataApi } from './api/userDataApi.ts';
 import type { ServerContext } from './context.ts';
@@ -32,6 +33,7 @@ export const apiModules: readonly ApiModule[] = [
   serverApi,
   indicatorApi,
   recommendApi,
+  stateReasonApi,
 ];
 
 export interface AppOptions {

@@ -1,8 +1,9 @@
 import type { BarColumns } from '../../../platform/sandbox/BarColumns.ts';
 import { BAR_VALUES } from '../../../platform/sandbox/BarColumns.ts';
 import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
-import type { SandboxContext, Signal } from '../../../platform/sandbox/SandboxContext.ts';
+import type { CalculatedRow, SandboxContext, Signal } from '../../../platform/sandbox/SandboxContext.ts';
 import { SandboxError } from '../../../platform/sandbox/SandboxError.ts';
+import { type StateReason, stateReasonOf } from './stateReasons.ts';
 import { cycleState } from './stateRule.ts';
 import { CYCLES, type Cycle, type CycleState, NO_STATE } from './TechnicalState.ts';
 import { type TrackChanges, trackChanges } from './trackRecord.ts';
@@ -11,6 +12,8 @@ import { type TrackChanges, trackChanges } from './trackRecord.ts';
 export interface IndicatorScript {
   readonly code: string;
   readonly script: string;
+  /** The members of `calculate`'s rows the chart shows, `date` left out: the state's reason names them. */
+  readonly fields?: readonly string[];
 }
 
 /** An instrument's bars of each cycle, as chart rows in columns. */
@@ -22,6 +25,9 @@ export type InstrumentStates = Readonly<Record<string, Readonly<Record<Cycle, Cy
 /** Per indicator code, the changes after the turns of its states in each cycle (the track record's cases). */
 export type InstrumentTracks = Readonly<Record<string, Readonly<Partial<Record<Cycle, TrackChanges>>>>>;
 
+/** Per indicator code, why each cycle's state is what it is; a cycle without a state has none. */
+export type InstrumentReasons = Readonly<Record<string, Readonly<Partial<Record<Cycle, StateReason>>>>>;
+
 const NO_SIGNALS: readonly Signal[] = [];
 
 /**
@@ -30,23 +36,35 @@ const NO_SIGNALS: readonly Signal[] = [];
  * without a state and is reported, the others go on.
  */
 export class IndicatorRunner {
-  private readonly contexts: { readonly code: string; readonly context: SandboxContext }[];
+  private readonly contexts: {
+    readonly code: string;
+    readonly context: SandboxContext;
+    readonly fields: readonly string[];
+  }[];
 
   constructor(
     private readonly sandbox: Sandbox,
     indicators: readonly IndicatorScript[],
     private readonly onFailure: (code: string, error: SandboxError) => void = () => {},
   ) {
-    this.contexts = indicators.map((i) => ({ code: i.code, context: sandbox.createContext(i.script) }));
+    this.contexts = indicators.map((i) => ({
+      code: i.code,
+      context: sandbox.createContext(i.script),
+      fields: i.fields ?? [],
+    }));
   }
 
-  /** The states of the instrument under every indicator, and the changes after each turn of them. */
-  async states(bars: CycleBars): Promise<{ states: InstrumentStates; tracks: InstrumentTracks }> {
+  /** The states of the instrument under every indicator, the changes after each turn of them, and their reasons. */
+  async states(
+    bars: CycleBars,
+  ): Promise<{ states: InstrumentStates; tracks: InstrumentTracks; reasons: InstrumentReasons }> {
     const out: Record<string, Record<Cycle, CycleState>> = {};
     const tracks: Record<string, Partial<Record<Cycle, TrackChanges>>> = {};
+    const reasons: Record<string, Partial<Record<Cycle, StateReason>>> = {};
     for (const { code } of this.contexts) {
       out[code] = { day: NO_STATE, week: NO_STATE, month: NO_STATE };
       tracks[code] = {};
+      reasons[code] = {};
     }
     for (const cycle of CYCLES) {
       const columns = bars[cycle];
@@ -56,16 +74,38 @@ export class IndicatorRunner {
       for (let i = 0; i < n; i++) closes[i] = columns.values[i * BAR_VALUES + 1] ?? 0;
       const loaded = this.sandbox.loadBars(columns);
       try {
-        for (const { code, context } of this.contexts) {
+        for (const { code, context, fields } of this.contexts) {
           const signals = await this.signalsOf(code, context, loaded);
           (out[code] as Record<Cycle, CycleState>)[cycle] = cycleState(signals);
           (tracks[code] as Partial<Record<Cycle, TrackChanges>>)[cycle] = trackChanges(signals, closes);
+          const reason = stateReasonOf(
+            signals,
+            { dates: columns.dates, closes },
+            this.lastOutput(context, loaded, fields),
+            fields,
+          );
+          if (reason) (reasons[code] as Partial<Record<Cycle, StateReason>>)[cycle] = reason;
         }
       } finally {
         loaded.dispose();
       }
     }
-    return { states: out, tracks };
+    return { states: out, tracks, reasons };
+  }
+
+  // The output of the latest bar; a failing `calculate` leaves the reason without the indicator's lines.
+  private lastOutput(
+    context: SandboxContext,
+    bars: Parameters<SandboxContext['calculate']>[0],
+    fields: readonly string[],
+  ): CalculatedRow | undefined {
+    if (fields.length === 0) return undefined;
+    try {
+      return context.calculate(bars, fields).at(-1);
+    } catch (error) {
+      if (error instanceof SandboxError) return undefined;
+      throw error;
+    }
   }
 
   /** Frees the contexts. */

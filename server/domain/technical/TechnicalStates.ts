@@ -212,7 +212,7 @@ export class TechnicalStates {
     const { ctx } = this;
     const computedFor = this.marketKey();
     const started = Date.now();
-    const { states, stocks, objects, tracks } = await recomputeStates(ctx, this.options);
+    const { states, stocks, reasons, objects, tracks } = await recomputeStates(ctx, this.options);
     const before = this.book.all;
     // The record says whether it was measured on demo data, which the app then says too.
     const trackTexts = new Map(
@@ -229,7 +229,7 @@ export class TechnicalStates {
     // The alerts are written with the states: were they not, the next recomputation would start from the
     // new states and never tell these changes.
     const now = ctx.clock();
-    await this.store.replace(states, stocks, (trx) => addMessages(ctx.handle, trx, alerts, now));
+    await this.store.replace(states, stocks, (trx) => addMessages(ctx.handle, trx, alerts, now), reasons);
     await this.trackStore.replace(trackTexts);
     this.book = book;
     this.rows.replace(states, stocks);

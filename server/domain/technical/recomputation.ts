@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import type { ServerContext } from '../../context.ts';
 import { computeStates } from './computeStates.ts';
+import { type StateReasonTable, stateReasonRow } from './stateReasons.ts';
 import { stateRow } from './stateRow.ts';
 import type { Cycle } from './TechnicalState.ts';
 import type { TechnicalStateTable, TechnicalStockTable } from './technicalTables.ts';
@@ -18,6 +19,8 @@ export interface RecomputationOptions {
 export interface ComputedStates {
   readonly states: TechnicalStateTable[];
   readonly stocks: TechnicalStockTable[];
+  /** Why each object's cycles are in their state, where they have one. */
+  readonly reasons: StateReasonTable[];
   readonly objects: number;
   /** Each indicator's track record over the stocks' bars. */
   readonly tracks: ReadonlyMap<string, TrackRecord>;
@@ -30,7 +33,11 @@ export async function recomputeStates(
 ): Promise<ComputedStates> {
   const { market, catalogue, log } = ctx;
   const instruments = market.instruments().filter((i) => i.type === '1' || i.type === '2' || i.type === '3');
-  const indicators = catalogue.list().map((d) => ({ code: d.code, script: d.algorithm_script }));
+  const indicators = catalogue.list().map((d) => ({
+    code: d.code,
+    script: d.algorithm_script,
+    fields: d.fields.split(',').filter((f) => f !== '' && f !== 'date'),
+  }));
   const results = await computeStates({
     indicators,
     codes: instruments.map((i) => i.code),
@@ -41,6 +48,7 @@ export async function recomputeStates(
   });
   const states: TechnicalStateTable[] = [];
   const stocks: TechnicalStockTable[] = [];
+  const reasons: StateReasonTable[] = [];
   const changes = new Map<string, Record<Cycle, TrackChanges[]>>(
     indicators.map((i) => [i.code, { day: [], week: [], month: [] }]),
   );
@@ -50,6 +58,10 @@ export async function recomputeStates(
     for (const { code } of indicators) {
       const cycles = result.states[code];
       if (cycles) states.push(stateRow(instrument.type, instrument.code, code, cycles));
+      for (const [cycle, reason] of Object.entries(result.reasons[code] ?? {})) {
+        const key = { type: instrument.type, code: instrument.code, indicator: code, cycle: cycle as Cycle };
+        reasons.push(stateReasonRow(key, reason));
+      }
       const tracks = result.tracks[code];
       const kept = changes.get(code);
       if (instrument.type !== '1' || !tracks || !kept) continue;
@@ -75,5 +87,5 @@ export async function recomputeStates(
     });
   }
   const tracks = new Map([...changes].map(([code, cycles]) => [code, trackRecordOf(cycles)]));
-  return { states, stocks, objects: instruments.length, tracks };
+  return { states, stocks, reasons, objects: instruments.length, tracks };
 }

@@ -1,4 +1,10 @@
-import type { CycleBars, IndicatorScript, InstrumentStates, InstrumentTracks } from './IndicatorRunner.ts';
+import type {
+  CycleBars,
+  IndicatorScript,
+  InstrumentReasons,
+  InstrumentStates,
+  InstrumentTracks,
+} from './IndicatorRunner.ts';
 
 /** What the main thread sends a states worker. */
 export type ToWorker =
@@ -26,10 +32,11 @@ export interface WorkResult extends InstrumentResult {
   readonly code: string;
 }
 
-/** An instrument's states under every indicator, the changes after their turns, and its last two day closes (0 without bars). */
+/** An instrument's states under every indicator, the changes after their turns, their reasons, and its last two day closes (0 without bars). */
 export interface InstrumentResult {
   readonly states: InstrumentStates;
   readonly tracks: InstrumentTracks;
+  readonly reasons: InstrumentReasons;
   readonly close: number;
   readonly previousClose: number;
 }
