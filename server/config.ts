@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { connectionsWithin, openFileLimit } from './http/descriptorLimit.ts';
 
 /** Settings of one server run; every value has a sound default. */
 export interface ServerSettings {
@@ -10,6 +11,8 @@ export interface ServerSettings {
   readonly guestPassword: string;
   /** Open connections one client address may hold; 0 for no cap. */
   readonly connectionsPerAddress: number;
+  /** Open connections from all addresses together: below the open-file limit; 0 for no cap. */
+  readonly maxConnections: number;
   /** Requests one client address may make of the two pages' data in a minute; 0 for no cap. */
   readonly pageRequestsPerMinute: number;
   /** Stocks of a demo market generated into an empty database. */
@@ -22,7 +25,7 @@ const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
 
 /**
  * The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR,
- * MAX_CONNECTIONS_PER_ADDRESS, PAGE_REQUESTS_PER_MINUTE, DEMO_STOCKS, BAR_HISTORY_CACHE).
+ * MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, PAGE_REQUESTS_PER_MINUTE, DEMO_STOCKS, BAR_HISTORY_CACHE).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
@@ -37,6 +40,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       `MAX_CONNECTIONS_PER_ADDRESS must be a whole number, not "${env.MAX_CONNECTIONS_PER_ADDRESS}"`,
     );
   }
+  const maxConnections = totalConnections(env.MAX_CONNECTIONS, openFileLimit());
   const pagePerMinute = env.PAGE_REQUESTS_PER_MINUTE ? Number(env.PAGE_REQUESTS_PER_MINUTE) : 120;
   if (!Number.isInteger(pagePerMinute) || pagePerMinute < 0) {
     throw new Error(`PAGE_REQUESTS_PER_MINUTE must be a whole number, not "${env.PAGE_REQUESTS_PER_MINUTE}"`);
@@ -56,8 +60,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     dataDir,
     guestPassword,
     connectionsPerAddress: perAddress,
+    maxConnections,
     pageRequestsPerMinute: pagePerMinute,
     demoStocks,
     barHistoryCache: historyCache,
   });
+}
+
+/** MAX_CONNECTIONS, or what the open-file limit leaves for connections; never at or past that limit. */
+function totalConnections(setting: string | undefined, fileLimit: number | undefined): number {
+  if (!setting) return connectionsWithin(fileLimit);
+  const total = Number(setting);
+  if (!Number.isInteger(total) || total < 0) {
+    throw new Error(`MAX_CONNECTIONS must be a whole number, not "${setting}"`);
+  }
+  if (fileLimit !== undefined && total >= fileLimit) {
+    throw new Error(
+      `MAX_CONNECTIONS (${total}) must be below the process's open-file limit (${fileLimit}): lower it, or raise the limit (ulimit -n)`,
+    );
+  }
+  return total;
 }

@@ -23,6 +23,7 @@ import {
 } from './http/connectionGuard.ts';
 import { consoleLogger, type Logger } from './http/logger.ts';
 import { rareLog } from './http/rareLog.ts';
+import { capTotalConnections } from './http/totalConnectionCap.ts';
 import { indicatorCatalogue } from './indicators/catalogue.ts';
 import { generateDemoMarket } from './market/generateDemoMarket.ts';
 import { demoMarketSizeFor, type MarketSize } from './market/universe.ts';
@@ -204,7 +205,10 @@ export interface StartOptions extends ContextOptions {
   /** The built app, served at "/". */
   readonly staticDir?: string;
   readonly modules?: readonly ApiModule[];
-  /** Header and request timeouts and the connection cap per address; MAX_CONNECTIONS_PER_ADDRESS or 256. */
+  /**
+   * Header and request timeouts and the connection caps: per address, MAX_CONNECTIONS_PER_ADDRESS or 256; in
+   * all, MAX_CONNECTIONS or what the open-file limit leaves.
+   */
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
@@ -228,6 +232,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const limits: ConnectionLimits = {
     ...defaultConnectionLimits,
     perAddress: settings.connectionsPerAddress,
+    total: settings.maxConnections,
     ...options.connectionLimits,
   };
   try {
@@ -242,7 +247,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         () => resolve(s),
       );
       s.once('error', reject);
-      if (s instanceof Server) capConnectionsPerAddress(s, limits, opened.ctx.log);
+      if (s instanceof Server) {
+        // Per address first: a connection it refuses takes no other connection's place.
+        capConnectionsPerAddress(s, limits, opened.ctx.log);
+        capTotalConnections(s, limits.total, opened.ctx.log);
+      }
     });
     const port = (server.address() as AddressInfo).port;
     const shownHost =

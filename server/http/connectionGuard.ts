@@ -10,9 +10,11 @@ export interface ConnectionLimits {
   readonly requestTimeoutMs: number;
   /** Open connections one client address may hold at once; 0 for no cap (behind a proxy that caps). */
   readonly perAddress: number;
+  /** Open connections from all addresses together; 0 for no cap. Kept below the open-file limit. */
+  readonly total: number;
 }
 
-export const defaultConnectionLimits: ConnectionLimits = Object.freeze({
+export const defaultConnectionLimits: Omit<ConnectionLimits, 'total'> = Object.freeze({
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   perAddress: 256,
