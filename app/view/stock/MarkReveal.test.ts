@@ -43,4 +43,30 @@ describe('MarkReveal', () => {
     vi.advanceTimersByTime(250);
     expect(out(second)).toEqual([false]);
   });
+
+  it('a run while one is in progress touches only the marks already back, then starts again from the first', async () => {
+    const box = document.createElement('div');
+    const marks = [1, 2, 3].map(() => box.appendChild(document.createElement('i')));
+    document.body.append(box);
+    const reveal = new MarkReveal();
+    reveal.run(marks);
+    vi.advanceTimersByTime(250);
+    const restyled: Element[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) restyled.push(record.target as Element);
+    });
+    observer.observe(box, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    reveal.run(marks);
+    await Promise.resolve();
+    observer.disconnect();
+    expect([restyled.map((mark) => marks.indexOf(mark as HTMLElement)), out(marks)]).toEqual([
+      [0],
+      [true, true, true],
+    ]);
+    vi.advanceTimersByTime(250);
+    expect(out(marks)).toEqual([false, true, true]);
+    vi.advanceTimersByTime(500);
+    expect(out(marks)).toEqual([false, false, false]);
+    box.remove();
+  });
 });

@@ -22,7 +22,8 @@ export const STOCK_ROW_CSS = `
 .mark-box { position: relative; display: inline-block; width: 1.1em; height: 1.1em; overflow: hidden; }
 .mark { position: absolute; left: 0.15em; top: 0.15em; width: 0.8em; height: 0.8em; border-radius: 2px;
   transition: transform 200ms ease-out; }
-.mark.mark-out { transform: translateY(1.1em); }
+/* Out at once, back with the motion: only the one mark coming back animates. */
+.mark.mark-out { transform: translateY(1.1em); transition: none; }
 .mark-red { background: var(--ui-rise); }
 .mark-orange { background: var(--ui-uncertain); }
 .mark-green { background: var(--ui-fall); }

@@ -342,3 +342,52 @@ describe('native scrolling', () => {
     expect(log).toEqual(['scroll 120', 'scrollend']);
   });
 });
+
+describe('finger moves and the browser scrolling', () => {
+  it('are heard passively while scrolled away from the top, so the browser need not wait for the page', () => {
+    // The DOM's own listener registry, wherever it sits in the element's prototypes.
+    let dom = Object.getPrototypeOf(document.createElement('div')) as EventTarget;
+    while (!Object.hasOwn(dom, 'addEventListener')) dom = Object.getPrototypeOf(dom) as EventTarget;
+    const add = vi.spyOn(dom, 'addEventListener');
+    const remove = vi.spyOn(dom, 'removeEventListener');
+    const { view } = scroller();
+    /** The scroller's touchmove listeners in place now: passive or not. */
+    const live = (): boolean[] => {
+      const calls = [
+        ...add.mock.calls.map((args, i) => ({
+          args,
+          on: add.mock.contexts[i],
+          at: add.mock.invocationCallOrder[i] ?? 0,
+          adds: true,
+        })),
+        ...remove.mock.calls.map((args, i) => ({
+          args,
+          on: remove.mock.contexts[i],
+          at: remove.mock.invocationCallOrder[i] ?? 0,
+          adds: false,
+        })),
+      ].sort((a, b) => a.at - b.at);
+      const held = new Map<unknown, boolean>();
+      for (const { args, on, adds } of calls) {
+        const [type, listener, options] = args;
+        if (on !== view.element || type !== 'touchmove') continue;
+        if (adds) held.set(listener, (options as AddEventListenerOptions | undefined)?.passive === true);
+        else held.delete(listener);
+      }
+      return [...held.values()];
+    };
+    const scrolledTo = (top: number): boolean[] => {
+      view.element.scrollTop = top;
+      view.element.dispatchEvent(new Event('scroll'));
+      return live();
+    };
+    expect([live(), scrolledTo(300), scrolledTo(120), scrolledTo(0)]).toEqual([
+      [false],
+      [true],
+      [true],
+      [false],
+    ]);
+    add.mockRestore();
+    remove.mockRestore();
+  });
+});

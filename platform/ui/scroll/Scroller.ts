@@ -74,6 +74,9 @@ export class Scroller extends Component<ScrollerEvents> {
   private animation: { cancel: () => void } | undefined;
   private quietTimer: (() => void) | undefined;
   private programmaticTop: number | undefined;
+  /** Whether finger moves are heard by a listener that may cancel them (one that makes the browser wait). */
+  private movesCancelable = false;
+  private stopMoves: (() => void) | undefined;
 
   constructor(options: ScrollerOptions = {}) {
     super('scroller', 'div', options);
@@ -97,7 +100,8 @@ export class Scroller extends Component<ScrollerEvents> {
     this.inner.append(this.header, this.content);
     el.append(this.inner);
     this.listen(el, 'touchstart', (e) => this.touchStart(e), { passive: true });
-    this.listen(el, 'touchmove', (e) => this.touchMove(e), { passive: false });
+    this.listenToMoves();
+    this.track(() => this.stopMoves?.());
     this.listen(el, 'touchend', () => this.release(), { passive: true });
     this.listen(el, 'touchcancel', () => this.release(), { passive: true });
     // A finger's pointer events are left to the touch events above.
@@ -204,6 +208,23 @@ export class Scroller extends Component<ScrollerEvents> {
     this.follow(touch.clientX, touch.clientY, e);
   }
 
+  /**
+   * Only a scroller at its top (or pulled past it) can start a pull, and only a pull cancels finger
+   * moves: everywhere else the moves are heard passively, so that the browser scrolls without waiting
+   * for the page. Called again whenever the scroll position may have crossed the top.
+   */
+  private listenToMoves(): void {
+    const cancelable = this.pullable && (this.pull > 0 || this.element.scrollTop <= 0);
+    if (this.stopMoves && cancelable === this.movesCancelable) return;
+    this.stopMoves?.();
+    const el = this.element;
+    const options: AddEventListenerOptions = { passive: !cancelable };
+    const listener = (e: TouchEvent) => this.touchMove(e);
+    el.addEventListener('touchmove', listener, options);
+    this.stopMoves = () => el.removeEventListener('touchmove', listener, options);
+    this.movesCancelable = cancelable;
+  }
+
   private mouseDown(e: PointerEvent): void {
     this.swallowClick = false;
     if (e.pointerType !== 'mouse' || !e.isPrimary || e.button !== 0) return;
@@ -262,7 +283,12 @@ export class Scroller extends Component<ScrollerEvents> {
     const dx = x - this.startX;
     const dy = y - this.startY;
     if (this.drag === 'pending') {
-      const mayPull = this.pullable && (this.startPull > 0 || (this.element.scrollTop <= 0 && dy >= 0));
+      const finger = !('pointerId' in e);
+      // A finger's moves heard passively cannot be held back from the browser's scrolling: no pull then.
+      const mayPull =
+        this.pullable &&
+        (!finger || this.movesCancelable) &&
+        (this.startPull > 0 || (this.element.scrollTop <= 0 && dy >= 0));
       if (Math.hypot(dx, dy) < DRAG_SLOP_PX) {
         // Until the direction is known, a possible pull keeps the browser from starting its own scroll.
         if (mayPull && e.cancelable) e.preventDefault();
@@ -272,7 +298,7 @@ export class Scroller extends Component<ScrollerEvents> {
         this.drag = 'refused';
         return;
       }
-      const mouse = 'pointerId' in e;
+      const mouse = !finger;
       // A mouse drag that is no pull is left to the page: a mouse scrolls with its wheel.
       this.drag = mayPull && (this.startPull > 0 || dy > 0) ? 'pull' : mouse ? 'refused' : 'native';
       if (this.drag === 'refused') return;
@@ -318,6 +344,7 @@ export class Scroller extends Component<ScrollerEvents> {
       return;
     }
     this.programmaticTop = undefined;
+    this.listenToMoves();
     if (this.pull > 0 || this.animation) return;
     this.nativeMoving = true;
     this.fire('scroll', top);
@@ -385,10 +412,12 @@ export class Scroller extends Component<ScrollerEvents> {
     if (this.element.scrollTop === top) return;
     this.element.scrollTop = top;
     this.programmaticTop = this.element.scrollTop;
+    this.listenToMoves();
   }
 
   private setPull(pull: number): void {
     this.pull = pull;
     this.inner.style.transform = pull > 0 ? `translate3d(0, ${pull}px, 0)` : '';
+    if (pull > 0) this.listenToMoves();
   }
 }
