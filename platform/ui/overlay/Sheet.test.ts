@@ -84,7 +84,7 @@ describe('sliding in and out', () => {
     expect(sheet.element.classList.contains('ui-sheet-modal')).toBe(false);
   });
 
-  it('showing again during the slide-out brings it back', () => {
+  it('showing again during the slide-out brings it back, taking taps again', () => {
     const { sheet, panel } = menu();
     sheet.show(false);
     sheet.hide();
@@ -93,6 +93,17 @@ describe('sliding in and out', () => {
     vi.advanceTimersByTime(SLIDE_MS);
     expect(sheet.element.hidden).toBe(false);
     expect(panel.style.transform).toBe('translate3d(0px, 0, 0)');
+    expect(getComputedStyle(sheet.element).pointerEvents).not.toBe('none');
+  });
+
+  it('lets taps through to what it uncovers while it slides away', () => {
+    const { sheet } = menu();
+    sheet.show(false);
+    expect(sheet.element.style.pointerEvents).toBe('');
+    sheet.hide();
+    vi.advanceTimersByTime(100);
+    expect(sheet.element.hidden).toBe(false);
+    expect(sheet.element.style.pointerEvents).toBe('none');
   });
 });
 

@@ -129,6 +129,7 @@ export class Sheet extends Component<SheetEvents> {
     if (this.isDestroyed) return;
     const wasHidden = this.element.hidden || !this.isVisible();
     this.element.hidden = false;
+    this.element.style.removeProperty('pointer-events');
     this.setVisibleState(true);
     if (wasHidden) this.place(OUT[this.dock], 0, 0);
     this.slideTo(0, animated ? SLIDE_MS : 0, () => this.fire('shown'));
@@ -138,6 +139,8 @@ export class Sheet extends Component<SheetEvents> {
   override hide(animated = true): void {
     if (this.isDestroyed || this.element.hidden) return;
     this.setVisibleState(false);
+    // While it slides away, a tap goes to what it uncovers: a person aims at the screen beneath by then.
+    this.element.style.pointerEvents = 'none';
     const finish = (): void => {
       this.element.hidden = true;
       this.offset = 0;
