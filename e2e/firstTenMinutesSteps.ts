@@ -72,7 +72,15 @@ export interface Journey {
 const PRICE = /^\d+\.\d{2}$/;
 const MARK = /^[月周日](上涨|下跌|不确定)/;
 
+/** A screenshot once the screen has come to rest: a screen still sliding in would show half of the last. */
 async function shot(journey: Journey, step: string): Promise<void> {
+  await journey.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   await saveScreenshot(journey.page, `${journey.name}-${step}`, { still: true });
 }
 
@@ -132,6 +140,8 @@ export async function watchList(journey: Journey): Promise<void> {
       { timeout: 10_000 },
     )
     .toEqual([]);
+  // A mark whose state changed slides in after the row is drawn.
+  await expect.poll(() => page.locator('[data-ui=stocks] .mark-out').count(), { timeout: 10_000 }).toBe(0);
   await shot(journey, '3-watchlist');
 }
 
@@ -178,12 +188,10 @@ export async function cycleList(journey: Journey): Promise<void> {
   await expect
     .poll(
       async () =>
-        (await tiles(page))
-          .filter((tile) => chosen.added.includes(tile.name))
-          .map((tile) => PRICE.test(tile.price)),
+        (await tiles(page)).filter((tile) => chosen.added.includes(tile.name)).map((tile) => tile.price),
       { timeout: 10_000 },
     )
-    .toEqual([true, true]);
+    .toEqual([expect.stringMatching(PRICE), expect.stringMatching(PRICE)]);
   await shot(journey, '5-cycle-list');
 }
 
