@@ -70,6 +70,8 @@ export interface Journey {
 }
 
 const PRICE = /^\d+\.\d{2}$/;
+/** A tile shows its price as received, with no fixed number of decimals. */
+const TILE_PRICE = /^\d+(\.\d+)?$/;
 const MARK = /^[月周日](上涨|下跌|不确定)/;
 
 /** A screenshot once the screen has come to rest: a screen still sliding in would show half of the last. */
@@ -191,7 +193,7 @@ export async function cycleList(journey: Journey): Promise<void> {
         (await tiles(page)).filter((tile) => chosen.added.includes(tile.name)).map((tile) => tile.price),
       { timeout: 10_000 },
     )
-    .toEqual([expect.stringMatching(PRICE), expect.stringMatching(PRICE)]);
+    .toEqual([expect.stringMatching(TILE_PRICE), expect.stringMatching(TILE_PRICE)]);
   await shot(journey, '5-cycle-list');
 }
 
