@@ -1,12 +1,14 @@
 import { MemoryProxy } from '../../../platform/data/MemoryProxy.ts';
 import { Store } from '../../../platform/data/Store.ts';
-import type { Component, ComponentEvents } from '../../../platform/ui/core/Component.ts';
+import type { Component, ComponentEvents, EventArgs } from '../../../platform/ui/core/Component.ts';
 import { List } from '../../../platform/ui/list/List.ts';
-import type { RecordViewOptions } from '../../../platform/ui/list/RecordView.ts';
+import type { RecordViewEvents, RecordViewOptions } from '../../../platform/ui/list/RecordView.ts';
 import type { StockDataAccess } from '../../dal/StockDal.ts';
 import { MyStock, type MyStockData } from '../../model/stock/MyStock.ts';
 import { NewPullRefresh, OWNER_ENDED_PULL_SETTINGS } from '../../plugin/NewPullRefresh.ts';
 import { PullArea } from '../../plugin/PullArea.ts';
+import { MarkHold } from '../component/markReason/MarkHold.ts';
+import { MarkReasonSheet } from '../component/markReason/MarkReasonSheet.ts';
 import { MARK_HIDDEN_CLASS, MarkReveal } from './MarkReveal.ts';
 import { useStockRowStyles } from './stockRowStyles.ts';
 import { CHANGED_MARK_CLASS, ROW_ACTIONS, stockRowTemplate } from './stockRowTemplate.ts';
@@ -56,6 +58,8 @@ export class StockList extends List<MyStock> {
   private readonly editing = new Set<string>();
   private readonly reveal = new MarkReveal();
   private readonly rowStocks: RowStockOperations;
+  // Set after the list's constructor, which fires events already.
+  private markHold: MarkHold<MyStock> | undefined;
 
   constructor(options: StockListOptions) {
     const store = options.dal.myStocks;
@@ -77,6 +81,9 @@ export class StockList extends List<MyStock> {
     rows.editing = (record) => this.isRowEditing(record);
     this.store = store;
     this.rowStocks = options.stocks;
+    this.markHold = new MarkHold('.stock-marks', (record) =>
+      MarkReasonSheet.openFrom(this, { type: '1', code: codeOf(record), name: record.get('name') }),
+    );
     useStockRowStyles(this.doc);
     this.element.classList.add('stock-list');
     this.pullArea = new PullArea(this.doc);
@@ -159,6 +166,14 @@ export class StockList extends List<MyStock> {
         if (!shown.has(codeOf(record))) this.editing.add(codeOf(record));
     }
     this.setSource(this.store);
+  }
+
+  /** Fires an event, unless it belongs to a long press on a row's marks, which opens their reasons. */
+  override fire<K extends keyof RecordViewEvents<MyStock> & string>(
+    event: K,
+    ...args: EventArgs<RecordViewEvents<MyStock>[K]>
+  ): void {
+    if (!this.markHold?.takes(event, args)) super.fire(event, ...args);
   }
 
   /** Fires one of the watch list's own events, which the list events of every list do not name. */

@@ -24,7 +24,8 @@ export const ROW_ACTIONS = Object.freeze({ heart: 'heart', remove: 'remove' });
 export const CHANGED_MARK_CLASS = 'mark-changed';
 
 const CYCLE_NAMES = { month: '月', week: '周', day: '日' } as const;
-const STATE_NAMES: Record<StateColour, string> = {
+/** The spoken name of each mark colour. */
+export const STATE_NAMES: Readonly<Record<StateColour, string>> = {
   red: '上涨',
   orange: '不确定',
   green: '下跌',

@@ -56,7 +56,9 @@ export class TechnicalStore {
 
   /** Whether any reason is stored. */
   async hasReasons(): Promise<boolean> {
-    return (await this.db.selectFrom('state_reason').select('code').limit(1).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('state_reason').select('code').limit(1).executeTakeFirst()) !== undefined
+    );
   }
 
   /** Every stored state and valuation, read in one transaction so that both come from one recomputation. */
