@@ -19,13 +19,15 @@ export interface ServerSettings {
   readonly demoStocks: number;
   /** Chart histories each process keeps (one per instrument and cycle); the market's default if unset. */
   readonly barHistoryCache: number | undefined;
+  /** Bytes of encoded bar replies each process keeps; the market's default if unset. */
+  readonly barReplyCacheBytes: number | undefined;
 }
 
 const defaultDataDir = resolve(import.meta.dirname, '..', 'data');
 
 /**
  * The settings from the environment (HOST, PORT, DATABASE_URL, GUEST_PASSWORD, DATA_DIR,
- * MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, PAGE_REQUESTS_PER_MINUTE, DEMO_STOCKS, BAR_HISTORY_CACHE).
+ * MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, PAGE_REQUESTS_PER_MINUTE, DEMO_STOCKS, BAR_HISTORY_CACHE, BAR_REPLY_CACHE_MB).
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : defaultDataDir;
@@ -53,6 +55,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   if (historyCache !== undefined && (!Number.isInteger(historyCache) || historyCache < 1)) {
     throw new Error(`BAR_HISTORY_CACHE must be a whole number above 0, not "${env.BAR_HISTORY_CACHE}"`);
   }
+  const replyCacheMb = env.BAR_REPLY_CACHE_MB ? Number(env.BAR_REPLY_CACHE_MB) : undefined;
+  if (replyCacheMb !== undefined && (!Number.isInteger(replyCacheMb) || replyCacheMb < 1)) {
+    throw new Error(`BAR_REPLY_CACHE_MB must be a whole number above 0, not "${env.BAR_REPLY_CACHE_MB}"`);
+  }
   return Object.freeze({
     host: env.HOST || '127.0.0.1',
     port,
@@ -64,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     pageRequestsPerMinute: pagePerMinute,
     demoStocks,
     barHistoryCache: historyCache,
+    barReplyCacheBytes: replyCacheMb === undefined ? undefined : replyCacheMb * 1024 * 1024,
   });
 }
 

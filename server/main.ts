@@ -93,7 +93,10 @@ export async function openContext(options: ContextOptions = {}): Promise<OpenCon
       ),
     );
     await markers.poll();
-    const market = await Market.open(handle, clock, { historyCacheEntries: settings.barHistoryCache });
+    const market = await Market.open(handle, clock, {
+      historyCacheEntries: settings.barHistoryCache,
+      barReplyCacheBytes: settings.barReplyCacheBytes,
+    });
     markers.on(MARKET_MARKER, () => market.reload());
     const barsChanged = new BarsChangedHub((error) =>
       log.error(

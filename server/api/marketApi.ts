@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { Quote } from '../domain/market.ts';
 import { replyText } from '../http/replies.ts';
+import { acceptedEncoding } from '../http/splicedReply.ts';
+import { BarReplies } from './barReplies.ts';
 import { PerSecondCache } from './perSecondCache.ts';
 import { type ApiModule, route } from './route.ts';
 import { codeList, objectCode, objectCodePattern, objectType } from './schemas.ts';
@@ -44,7 +46,7 @@ export const marketApi: ApiModule = {
     const encoder = new TextEncoder();
     const quoteTexts = new PerSecondCache<string | null>(market, ctx.clock, 50_000);
     const quoteReplies = new PerSecondCache<Uint8Array<ArrayBuffer>>(market, ctx.clock, 1_000);
-    const charts = new PerSecondCache<Promise<string>>(market, ctx.clock, 64);
+    const barReplies = new BarReplies(market);
     /** The watch-list quotes of the known codes as JSON bytes, each code once, in request order. */
     const quotesReply = (codes: readonly string[]) =>
       quoteReplies.get(codes.join(','), () => {
@@ -147,15 +149,13 @@ export const marketApi: ApiModule = {
         handle: async (c, { param }) => {
           const instrument = market.instrument(param.code);
           if (!instrument || instrument.type === '4') return c.text(replyText.notFound, 404);
-          // The history text is kept until bars change; the whole reply for the second it was made in.
-          const reply = await charts.get(`${param.code}|${param.cycle}`, async () => {
-            const history = await market.chartHistory(param.code, param.cycle);
-            const current = await market.currentBar(param.code, param.cycle);
-            // Old clients ignore the added field; the K-line labels an adjusted series with it.
-            const adjusted = history.adjusted ? ',"adjusted":"qfq"' : '';
-            return `{"history":${history.text},"current":${JSON.stringify(current ?? '')}${adjusted}}`;
+          const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
+          const reply = await barReplies.reply(param.code, param.cycle, encoding);
+          return c.body(reply, 200, {
+            ...jsonType,
+            Vary: 'Accept-Encoding',
+            ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
           });
-          return c.body(reply, 200, jsonType);
         },
       }),
       route({

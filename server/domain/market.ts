@@ -84,10 +84,15 @@ export interface ChartHistory {
 export interface MarketOptions {
   /** Chart histories kept (one per instrument and cycle); the one read longest ago makes room. */
   readonly historyCacheEntries?: number;
+  /** Bytes of encoded and compressed bar replies a process keeps; the one read longest ago makes room. */
+  readonly barReplyCacheBytes?: number;
 }
 
 /** About 180 KB a stock for its three cycles: 1,000 histories stay well below 100 MB. */
 export const DEFAULT_HISTORY_CACHE_ENTRIES = 1000;
+
+/** A stock's day reply is about 140 KB plain, 40 KB gzip and 25 KB brotli: 64 MB hold some 300 stocks. */
+export const DEFAULT_BAR_REPLY_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** Where the market's data came from. */
 export type MarketSource = 'demo' | 'import' | 'empty';
@@ -156,6 +161,8 @@ export class Market {
   private closes = new Map<string, Closes>();
   private series = new Map<string, SeriesData>();
   private histories: LruCache<Promise<ChartHistory>>;
+  // The last two stored bars of a week or month cycle, which the bar in progress is merged with.
+  private storedEnds = new Map<string, Promise<Bar[]>>();
   private paths = new Map<string, IntradayPath>();
   private pathDay = -1;
   private model: MarketModel | null = null;
@@ -169,6 +176,8 @@ export class Market {
     private readonly handle: Pick<DatabaseHandle, 'db' | 'sqlite'>,
     private readonly clock: () => Date,
     private readonly historyCacheEntries: number,
+    /** Bytes of bar replies that the endpoint answering them may keep. */
+    readonly barReplyCacheBytes: number,
   ) {
     this.histories = new LruCache(historyCacheEntries);
   }
@@ -179,7 +188,12 @@ export class Market {
     clock: () => Date,
     options: MarketOptions = {},
   ): Promise<Market> {
-    const market = new Market(handle, clock, options.historyCacheEntries ?? DEFAULT_HISTORY_CACHE_ENTRIES);
+    const market = new Market(
+      handle,
+      clock,
+      options.historyCacheEntries ?? DEFAULT_HISTORY_CACHE_ENTRIES,
+      options.barReplyCacheBytes ?? DEFAULT_BAR_REPLY_CACHE_BYTES,
+    );
     await market.reload();
     return market;
   }
@@ -250,6 +264,7 @@ export class Market {
       });
     }
     this.histories = new LruCache(this.historyCacheEntries);
+    this.storedEnds = new Map();
     this.paths = new Map();
     this.pathDay = -1;
     this.versionValue++;
@@ -468,7 +483,7 @@ export class Market {
     let bar = today;
     let yestclose = closes.last.close;
     if (cycle !== 'day') {
-      const stored = await this.bars(code, cycle);
+      const stored = await this.lastStoredBars(code, cycle);
       const last = stored[stored.length - 1];
       const inPeriod = last && periodKey(cycle, last.date) === periodKey(cycle, session.date);
       if (inPeriod) bar = mergeBars([last, today]);
@@ -485,6 +500,18 @@ export class Market {
       ...change(bar.close, yestclose),
       yestclose,
     };
+  }
+
+  // Kept until bars change: every request for the bar in progress of a week or month needs them.
+  private lastStoredBars(code: string, cycle: Cycle): Promise<Bar[]> {
+    const key = `${code}|${cycle}`;
+    let ends = this.storedEnds.get(key);
+    if (!ends) {
+      ends = this.bars(code, cycle).then((bars) => bars.slice(-2));
+      ends.catch(() => this.storedEnds.delete(key));
+      this.storedEnds.set(key, ends);
+    }
+    return ends;
   }
 
   /** The related-series document of an economic series. */
