@@ -171,3 +171,83 @@ export async function swipe(cdp: CDPSession, at: { x: number; y: number }, dx: n
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/**
+ * Two fingers side by side about a point, their gap going from `fromGap` to `toGap` px in small steps
+ * (wider spreads them: fewer, wider bars), then both lifted.
+ */
+export async function pinch(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  fromGap: number,
+  toGap: number,
+): Promise<void> {
+  const fingers = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2, radiusX: 4, radiusY: 4, force: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await pause(12);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(fromGap + ((toGap - fromGap) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Two taps in quick succession at one point. */
+export async function doubleTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await chartTap(cdp, at);
+  await pause(60);
+  await chartTap(cdp, at);
+}
+
+/**
+ * The columns of a chart's canvases, cut where the candle or volume colours' extent (top and bottom)
+ * or colour changes: a candle gives its body and its wick, a volume bar one piece. `pieces` counts them
+ * across the plot, `widest` is the widest in px. Read at device scale 1, where fills keep their colours.
+ */
+export function canvasPieces(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>(`${sel} canvas`)].filter(
+      (c) => c.width > 0 && c.height > 0,
+    );
+    const width = Math.max(...canvases.map((c) => c.width));
+    const signature: string[] = new Array(width).fill('');
+    for (const canvas of canvases) {
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (!data) continue;
+      for (let x = 0; x < canvas.width; x++) {
+        let top = -1;
+        let bottom = -1;
+        let colour = '';
+        for (let y = 0; y < canvas.height; y++) {
+          const i = (y * canvas.width + x) * 4;
+          if ((data[i + 3] as number) < 250) continue;
+          const rgb = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+          if (rgb !== '204,0,0' && rgb !== '0,96,48') continue;
+          if (top < 0) {
+            top = y;
+            colour = rgb;
+          }
+          bottom = y;
+        }
+        if (top >= 0) signature[x] = `${colour}:${top}:${bottom}`;
+      }
+    }
+    const widths: number[] = [];
+    let run = 0;
+    signature.forEach((s, x) => {
+      if (s && s === signature[x - 1]) run += 1;
+      else {
+        if (run > 0) widths.push(run);
+        run = s ? 1 : 0;
+      }
+    });
+    if (run > 0) widths.push(run);
+    return { pieces: widths.length, widest: Math.max(0, ...widths) };
+  }, selector);
+}

@@ -30,6 +30,12 @@ export interface CartesianChartEvents extends ComponentEvents {
   /** A horizontal drag: the distance in px since the finger went down (negative to the left). */
   readonly swipe: readonly [dx: number];
   readonly swipeend: readonly [];
+  /** A second finger went down: where between the two, as a share of the plot's width (0 at its left). */
+  readonly pinchstart: readonly [at: number];
+  /** The two fingers' distance now over their distance when the second went down. */
+  readonly pinch: readonly [scale: number];
+  /** One of the two fingers lifted; the other does nothing more until it lifts too. */
+  readonly pinchend: readonly [];
 }
 
 /** How a row's field is read. */
@@ -404,14 +410,22 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.track(() => observer.disconnect());
   }
 
-  // Taps and swipes are the owner's; a long press is the library's crosshair, reported by row index.
+  // Taps, swipes and pinches are the owner's; a long press is the library's crosshair, reported by row index.
   private watchFinger(): void {
     let down: { x: number; y: number; t: number; id: number } | undefined;
     let swiping = false;
     let moved = false;
     let pressed = false;
+    /** Every finger on the chart, by pointer. */
+    const fingers = new Map<number, { x: number; y: number }>();
+    /** The two fingers' distance when the pinch began; set from then until every finger lifted. */
+    let pinch: { distance: number; over: boolean } | undefined;
+    const spread = (): number => {
+      const [a, b] = [...fingers.values()];
+      return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    };
     const crosshair = (param: MouseEventParams<Time>) => {
-      if (!down) return;
+      if (!down || pinch) return;
       const logical = param.logical;
       if (logical === undefined || param.point === undefined) {
         this.fire('crosshair', undefined);
@@ -426,14 +440,42 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     };
     this.chart.subscribeCrosshairMove(crosshair);
     this.track(() => this.chart.unsubscribeCrosshairMove(crosshair));
+    // A second finger turns whatever the first was doing into a pinch, which neither taps nor swipes.
+    const startPinch = () => {
+      const wasSwipe = swiping;
+      const hadCrosshair = pressed;
+      swiping = false;
+      pressed = false;
+      pinch = { distance: Math.max(1, spread()), over: false };
+      this.chart.clearCrosshairPosition();
+      if (hadCrosshair) this.fire('crosshair', undefined);
+      if (wasSwipe) this.fire('swipeend');
+      const middle = [...fingers.values()].reduce((sum, f) => sum + f.x, 0) / fingers.size;
+      const box = this.plot.getBoundingClientRect();
+      const at = box.width > 0 ? (middle - box.left) / box.width : 0.5;
+      this.fire('pinchstart', Math.min(Math.max(at, 0), 1));
+    };
     this.listen(this.element, 'pointerdown', (e) => {
-      if (down) return;
+      if (e.pointerType === 'touch') fingers.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (down) {
+        if (!pinch && fingers.size === 2) startPinch();
+        return;
+      }
       down = { x: e.clientX, y: e.clientY, t: e.timeStamp, id: e.pointerId };
       swiping = false;
       moved = false;
       pressed = false;
     });
     this.listen(this.element, 'pointermove', (e) => {
+      const finger = fingers.get(e.pointerId);
+      if (finger) {
+        finger.x = e.clientX;
+        finger.y = e.clientY;
+      }
+      if (pinch) {
+        if (finger && !pinch.over) this.fire('pinch', spread() / pinch.distance);
+        return;
+      }
       if (!down || e.pointerId !== down.id) return;
       const dx = e.clientX - down.x;
       const dy = e.clientY - down.y;
@@ -446,6 +488,18 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       if (swiping) this.fire('swipe', dx);
     });
     const end = (e: PointerEvent, cancelled: boolean) => {
+      const wasFinger = fingers.delete(e.pointerId);
+      if (pinch) {
+        if (wasFinger && !pinch.over) {
+          pinch.over = true;
+          this.fire('pinchend');
+        }
+        if (fingers.size === 0) {
+          pinch = undefined;
+          down = undefined;
+        }
+        return;
+      }
       if (!down || e.pointerId !== down.id) return;
       const wasTap = !cancelled && !moved && !swiping && !pressed && e.timeStamp - down.t < LONG_PRESS_MS;
       const wasSwipe = swiping;

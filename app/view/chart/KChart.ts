@@ -14,6 +14,7 @@ import {
 } from '../../../platform/ui/index.ts';
 import type { StockPrice } from '../../model/stock/StockPrice.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
+import { barsRequest } from './barsRequest.ts';
 import { CrosshairReadout } from './CrosshairReadout.ts';
 import { ChartTitle, drawLegend, LEGEND_BAND_PX } from './chartTexts.ts';
 import {
@@ -25,6 +26,7 @@ import {
   titleOf,
   type VisibleRange,
   windowRows,
+  zoomWindow,
 } from './klineRows.ts';
 import { formatAmount, formatValue } from './numberFormats.ts';
 
@@ -39,6 +41,8 @@ export interface KChartEvents extends ComponentEvents {
   readonly loaded: readonly [rows: readonly KRow[], range: VisibleRange];
   /** A tap on the chart (hosts step the cycle). */
   readonly tap: readonly [];
+  /** The window changed its number of bars without a load (two fingers, or back to the default). */
+  readonly zoom: readonly [range: VisibleRange];
 }
 
 export interface KChartOptions extends ComponentOptions {
@@ -74,6 +78,8 @@ const FIELDS = [
 const POSITION: Readonly<Record<string, number>> = Object.fromEntries(FIELDS.map((f, i) => [f, i]));
 /** Width of a swipe that moves the window by one step. */
 export const SWIPE_STEP_PX = 24;
+/** How long a tap waits for a second one that makes it a double tap. */
+export const DOUBLE_TAP_MS = 250;
 const TITLE_X = 150;
 
 /** Whether a bars reply says its prices are forward-adjusted (`adjusted: "qfq"`, which older servers leave out). */
@@ -179,6 +185,11 @@ export class KChart extends Component<KChartEvents> {
   /** The cycle whose bars of the current instrument are drawn, if any. */
   private drawn: string | undefined;
   private swipeSteps = 0;
+  /** The window and the place between the fingers when a pinch began. */
+  private pinchFrom: { range: VisibleRange; at: number } | undefined;
+  private zoomedInPinch = false;
+  /** Cancels the step of a tap that waits for a second one. */
+  private waitingTap: (() => void) | undefined;
 
   constructor(options: KChartOptions) {
     const variant = options.variant ?? 'stock';
@@ -200,11 +211,22 @@ export class KChart extends Component<KChartEvents> {
     this.showChartLabel(
       AVERAGE_PERIODS.map((p, k) => ({ color: AVERAGE_COLORS[k] as string, text: String(p), margin: 35 })),
     );
-    this.chart.on('tap', () => this.fire('tap'));
+    this.chart.on('tap', () => this.onTap());
     this.chart.on('crosshair', (_c, index) => this.showReadout(index));
     this.chart.on('swipe', (_c, dx) => this.onSwipe(dx));
     this.chart.on('swipeend', () => {
       this.swipeSteps = 0;
+    });
+    this.chart.on('pinchstart', (_c, at) => {
+      this.pinchFrom = this.visibleRange && { range: this.visibleRange, at };
+      this.zoomedInPinch = false;
+    });
+    this.chart.on('pinch', (_c, scale) => this.onPinch(scale));
+    this.chart.on('pinchend', () => {
+      this.pinchFrom = undefined;
+      // Hosts that follow the window in full (the indicator's calculation, related charts) do so once.
+      if (this.zoomedInPinch && this.visibleRange)
+        this.fire('loaded', this.getCurrentKdata(), this.visibleRange);
     });
   }
 
@@ -252,13 +274,16 @@ export class KChart extends Component<KChartEvents> {
     this.chartType = cycle;
     this.showChartTitle(title, TITLE_X);
     this.showAdjusted(false);
+    // A tap that waited to step the cycle is overtaken by this load.
+    this.waitingTap?.();
+    this.waitingTap = undefined;
     if (!record) return;
     const code = String(record.get('code') ?? '');
     const type = this.variant === 'object' ? String(record.get('type') ?? '') : '1';
     const request = ++this.request;
     this.loading = cycle;
     this.showMask(true);
-    this.options.get('Object/GetAllData', [code, cycle, type], (success, result) => {
+    this.options.get(...barsRequest(code, cycle, type), (success, result) => {
       // A later request has been made: this reply is for a cycle or an instrument no longer asked for.
       if (request !== this.request || this.isDestroyed) return;
       this.loading = undefined;
@@ -286,13 +311,28 @@ export class KChart extends Component<KChartEvents> {
 
   /** Recomputes the window for the present width and refills the store. */
   initKChartData(): void {
+    this.visibleRange = this.defaultWindow();
+    this.fillStore();
+  }
+
+  /** Brings back the window of a load: the newest bars at the default width per bar. */
+  resetWindow(): void {
+    const rows = this.getCurrentKdata();
+    if (rows.length === 0) return;
+    this.initKChartData();
+    const range = this.visibleRange as VisibleRange;
+    this.fire('zoom', range);
+    this.fire('loaded', rows, range);
+  }
+
+  // The window a load shows, for the present width.
+  private defaultWindow(): VisibleRange {
     const { left, right } = this.chart.description.innerPadding;
     const width =
       this.chart.element.clientWidth ||
       this.element.clientWidth ||
       (this.doc.defaultView?.innerWidth ?? 0) + left + right;
-    this.visibleRange = computeWindow(this.getCurrentKdata().length, width - left - right);
-    this.fillStore();
+    return computeWindow(this.getCurrentKdata().length, width - left - right);
   }
 
   /** Moves the window by 4 bars ("left" to older bars); a refused move changes nothing and fires nothing. */
@@ -355,6 +395,42 @@ export class KChart extends Component<KChartEvents> {
     }
     if (on) this.mask?.show();
     else this.mask?.hide();
+  }
+
+  /**
+   * A tap steps the cycle at once while the window is the default one, where a double tap has nothing
+   * to bring back (two quick taps are two steps, as ever). Off the default, a tap waits for a second:
+   * the pair brings back the default window and steps nothing; a single tap steps after the wait.
+   */
+  private onTap(): void {
+    if (this.waitingTap) {
+      this.waitingTap();
+      this.waitingTap = undefined;
+      this.resetWindow();
+      return;
+    }
+    const range = this.visibleRange;
+    const initial = this.defaultWindow();
+    if (!range || (range[0] === initial[0] && range[1] === initial[1])) {
+      this.fire('tap');
+      return;
+    }
+    this.waitingTap = this.later(() => {
+      this.waitingTap = undefined;
+      this.fire('tap');
+    }, DOUBLE_TAP_MS);
+  }
+
+  private onPinch(scale: number): void {
+    const from = this.pinchFrom;
+    const range = this.visibleRange;
+    if (!from || !range) return;
+    const zoomed = zoomWindow(from.range, this.getCurrentKdata().length, scale, from.at);
+    if (zoomed[0] === range[0] && zoomed[1] === range[1]) return;
+    this.visibleRange = zoomed;
+    this.zoomedInPinch = true;
+    this.fillStore();
+    this.fire('zoom', zoomed);
   }
 
   private onSwipe(dx: number): void {

@@ -70,6 +70,8 @@ export class LowerCharts {
     this.visible = this.volume;
     this.adopt(this.volume);
     this.bar = new IndicatorBar((code) => void this.showTechLine(code));
+    // Under two fingers the window changes on every move: the chart shown follows without calculating.
+    options.kchart.on('zoom', () => this.followWindow());
   }
 
   /** The chart shown in the indicator area. */

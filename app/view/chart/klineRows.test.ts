@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildKRows, computeWindow, moveWindow, movingAverage, titleOf, windowRows } from './klineRows.ts';
+import {
+  buildKRows,
+  computeWindow,
+  moveWindow,
+  movingAverage,
+  titleOf,
+  windowRows,
+  zoomWindow,
+} from './klineRows.ts';
 
 const bar = (date: string, close: number) => [date, close, close, close + 1, close - 1, 100, 0.1, 1, 'extra'];
 const closes = (values: number[]) => values.map((c, i) => bar(`d${i}`, c));
@@ -100,5 +108,40 @@ describe('moves', () => {
   it('takes the newest bars for one per 8 px when there is no window yet', () => {
     expect(moveWindow(undefined, 500, 'left', 360)).toEqual([454, 500]);
     expect(moveWindow(undefined, 10, 'right', 360)).toEqual([0, 10]);
+  });
+});
+
+describe('zoom under two fingers', () => {
+  it.each([
+    ['spread to twice the distance: half the bars', [440, 500], 2, 0.5, [455, 485]],
+    ['pinched to half: twice the bars', [300, 360], 0.5, 0.5, [270, 390]],
+    ['at the left edge the oldest bar drawn stays first', [440, 500], 2, 0, [440, 470]],
+    ['at the right edge the newest bar stays last', [440, 500], 2, 1, [470, 500]],
+    ['the default window drawn from its truncated start', computeWindow(500, 352), 1, 0.3, [440, 500]],
+  ] as const)('%s', (_case, range, scale, at, expected) => {
+    expect(zoomWindow(range, 500, scale, at)).toEqual(expected);
+  });
+
+  it.each([
+    ['no fewer than 20 bars', 10, 20],
+    ['no more than 300 bars', 0.01, 300],
+  ])('keeps %s', (_case, scale, bars) => {
+    const [start, end] = zoomWindow([440, 500], 1000, scale, 0.5);
+    expect(end - start).toBe(bars);
+    expect(Number.isInteger(start)).toBe(true);
+  });
+
+  it('stays within the list at both ends, and shows a list shorter than the count whole', () => {
+    expect(zoomWindow([0, 60], 500, 0.5, 0.5)).toEqual([0, 120]);
+    expect(zoomWindow([440, 500], 500, 0.5, 0.9)).toEqual([380, 500]);
+    // A window moved past the newest bar comes back to it.
+    expect(zoomWindow([444, 504], 500, 2, 1)).toEqual([470, 500]);
+    expect(zoomWindow([0, 80], 80, 0.5, 0.5)).toEqual([0, 80]);
+  });
+
+  it('keeps its number of bars on later moves', () => {
+    const zoomed = zoomWindow([440, 500], 500, 2, 0.5);
+    expect(moveWindow(zoomed, 500, 'left', 360)).toEqual([451, 481]);
+    expect(moveWindow(zoomed, 500, 'right', 360)).toEqual([459, 489]);
   });
 });

@@ -11,6 +11,9 @@ export const AVERAGE_PERIODS = Object.freeze([5, 10, 20, 60] as const);
 const PX_PER_BAR = 6;
 /** Bars one move shifts the window by. */
 export const MOVE_STEP = 4;
+/** The fewest and the most bars a window zoomed by two fingers holds. */
+export const MIN_BARS = 20;
+export const MAX_BARS = 300;
 
 /** The title character of a cycle; any other value has none. */
 export function titleOf(cycle: string): string {
@@ -100,6 +103,22 @@ export function moveWindow(
     return [start + MOVE_STEP, end + MOVE_STEP];
   }
   return undefined;
+}
+
+/**
+ * The window zoomed from `range` by `scale` (the fingers' distance over their distance when they went
+ * down: above 1 shows fewer, wider bars), kept between 20 and 300 bars and within the list. The bar at
+ * `at` (a share of the width, 0 at the left) stays there; the start is a whole bar.
+ */
+export function zoomWindow(range: VisibleRange, length: number, scale: number, at: number): VisibleRange {
+  // The bar places as drawn: from the truncated start.
+  const first = Math.trunc(range[0]);
+  const slots = Math.max(1, Math.ceil(range[1] - first));
+  const count = Math.round(Math.min(Math.max(slots / scale, MIN_BARS), MAX_BARS));
+  if (count >= length) return [0, length];
+  const start = Math.round(first + at * slots - at * count);
+  const kept = Math.min(Math.max(0, start), length - count);
+  return [kept, kept + count];
 }
 
 /** The rows a window shows: truncated start up to end, within the list. */
