@@ -1,5 +1,6 @@
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addObjects } from './cycleSteps.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 import { addBySearch, longPress, spellsFromService } from './watchlistSteps.ts';
@@ -63,6 +64,30 @@ describe('why a watch-list mark is what it is', () => {
 
     await sheet.getByRole('button', { name: '关闭状态说明' }).tap();
     await sheet.waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('opens on a long press of a cycle tile marks, not its edit mode', async () => {
+    const { page, cdp, errors } = await suite.open({ firstRun: false });
+    await addObjects(page, [{ tab: '大盘', names: ['上证指数'] }]);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/GetStateReason/')) asked.push(new URL(request.url()).pathname);
+    });
+    const marks = page
+      .locator('[data-ui=marketList] .market-tile', { hasText: '上证指数' })
+      .locator('.market-marks');
+    const box = (await marks.boundingBox())!;
+    await longPress(cdp, box.x + box.width / 2, box.y + box.height / 2);
+    const sheet = page.getByRole('dialog', { name: '状态说明' });
+    await sheet.waitFor({ state: 'visible' });
+    await expect.poll(() => sheet.locator('.vk-reason-heading').count(), { timeout: 10_000 }).toBe(3);
+    expect(asked.every((path) => /GetStateReason\/3\/0000001\/\w+\/(day|week|month)$/.test(path))).toBe(true);
+    expect(await sheet.locator('.vk-reason-title').textContent()).toContain('上证指数');
+    await page.waitForTimeout(800);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await page.locator('[data-ui=marketList] .market-remove').count()).toBe(0);
+    expect(await page.locator('[data-ui=objectDetail]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   }, 60_000);
 });

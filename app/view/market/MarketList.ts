@@ -1,9 +1,11 @@
 import type { Store } from '../../../platform/data/Store.ts';
-import type { Component, ComponentEvents } from '../../../platform/ui/core/Component.ts';
-import { TileView } from '../../../platform/ui/index.ts';
+import type { Component, ComponentEvents, EventArgs } from '../../../platform/ui/core/Component.ts';
+import { type RecordViewEvents, TileView } from '../../../platform/ui/index.ts';
 import type { MarketItem } from '../../model/market/MarketItem.ts';
 import { NewPullRefresh, OWNER_ENDED_PULL_SETTINGS } from '../../plugin/NewPullRefresh.ts';
 import { PullArea } from '../../plugin/PullArea.ts';
+import { MarkHold } from '../component/markReason/MarkHold.ts';
+import { MarkReasonSheet } from '../component/markReason/MarkReasonSheet.ts';
 import { useStockRowStyles } from '../stock/stockRowStyles.ts';
 import { useMarketTileStyles } from './marketTileStyles.ts';
 import { marketTileTemplate } from './marketTileTemplate.ts';
@@ -37,6 +39,8 @@ export class MarketList extends TileView<MarketItem> {
   private readonly editing = new Set<string>();
   private counts: ReadonlyMap<string, number> = new Map();
   private readonly now: () => Date;
+  // Set after the list's constructor, which fires events already.
+  private markHold: MarkHold<MarketItem> | undefined;
 
   constructor(options: MarketListOptions) {
     const tiles = {
@@ -58,6 +62,13 @@ export class MarketList extends TileView<MarketItem> {
       count: this.counts.get(codeOf(record)),
     });
     this.store = options.store;
+    this.markHold = new MarkHold('.market-marks', (record) =>
+      MarkReasonSheet.openFrom(this, {
+        type: record.get('type') ?? '',
+        code: codeOf(record),
+        name: record.get('name') ?? undefined,
+      }),
+    );
     this.now = options.now ?? (() => new Date());
     useStockRowStyles(this.doc);
     useMarketTileStyles(this.doc);
@@ -111,6 +122,14 @@ export class MarketList extends TileView<MarketItem> {
       const code = codeOf(record);
       if ((before.get(code) ?? 0) !== (counts.get(code) ?? 0)) this.refreshRecord(record);
     }
+  }
+
+  /** Fires an event, unless it belongs to a long press on a tile's marks, which opens their reasons. */
+  override fire<K extends keyof RecordViewEvents<MarketItem> & string>(
+    event: K,
+    ...args: EventArgs<RecordViewEvents<MarketItem>[K]>
+  ): void {
+    if (!this.markHold?.takes(event, args)) super.fire(event, ...args);
   }
 
   private reloadByUser(): void {
