@@ -13,6 +13,7 @@ import {
   userId,
   userSegment,
 } from './schemas.ts';
+import { WatchListReply } from './watchListReply.ts';
 
 const flag = z.union([z.boolean(), z.literal(0), z.literal(1)]).transform(Boolean);
 
@@ -69,6 +70,7 @@ export const userDataApi: ApiModule = {
   name: 'user data',
   routes: (ctx) => {
     const data = new UserData(ctx.db, ctx.market, ctx.catalogue);
+    const watchList = new WatchListReply(ctx.market);
     return [
       route({
         method: 'GET',
@@ -78,7 +80,9 @@ export const userDataApi: ApiModule = {
         param: userSegment,
         handle: async (c, { param }) =>
           forbiddenUnlessSelf(c, param.id) ??
-          c.json({ stocks: c.get('user').guest ? [] : await data.stocks(param.id) }),
+          c.body(watchList.text(c.get('user').guest ? [] : await data.stocks(param.id)), 200, {
+            'Content-Type': 'application/json',
+          }),
       }),
       route({
         method: 'POST',

@@ -10,6 +10,9 @@ export interface UploadedStock {
   readonly sort: number;
 }
 
+/** A stock of a watch list as stored. */
+export type WatchedStock = UploadedStock;
+
 export interface UploadedObject {
   readonly code: string;
   readonly type: string;
@@ -56,31 +59,15 @@ export class UserData {
     });
   }
 
-  /** The user's watch list as uploaded, each stock with its name, exchange, sector name and quote. */
-  async stocks(userId: string) {
+  /** The user's watch list as uploaded, in its order. */
+  async stocks(userId: string): Promise<WatchedStock[]> {
     const rows = await this.db
       .selectFrom('my_stock')
       .select(['code', 'inhand', 'sort'])
       .where('user_id', '=', userId)
       .orderBy('position')
       .execute();
-    return rows.map((row) => {
-      const instrument = this.market.instrument(row.code);
-      const quote = this.market.quote(row.code);
-      const sector = instrument?.sectorCode ? this.market.instrument(instrument.sectorCode) : undefined;
-      return {
-        date: '',
-        code: row.code,
-        symbol: row.code.slice(1),
-        type: instrument?.exchange || (row.code.startsWith('1') ? 'SZ' : 'SH'),
-        name: instrument?.name ?? '',
-        price: quote?.price ?? 0,
-        yestclose: quote?.yestclose ?? 0,
-        state: sector?.name ?? '',
-        sort: row.sort,
-        inhand: Boolean(row.inhand),
-      };
-    });
+    return rows.map((row) => ({ code: row.code, inhand: Boolean(row.inhand), sort: row.sort }));
   }
 
   /** Replaces the user's cycle list. */
