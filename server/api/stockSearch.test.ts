@@ -63,4 +63,13 @@ describe('the stock-search service', () => {
       expect((await search(query)).status).toBe(400);
     },
   );
+
+  it('finds a stock by the initials of the market read again', async () => {
+    const code = server.ctx.market.instruments('1')[0]?.code ?? '';
+    await search('type=HS&count=5&word=XQZ');
+    await server.ctx.db.updateTable('instrument').set({ spell: 'XQZW' }).where('code', '=', code).execute();
+    await server.ctx.market.reload();
+    const found = JSON.parse(await (await search('type=HS&count=5&word=xqz')).text());
+    expect(found.map((m: { spell: string }) => m.spell)).toEqual(['XQZW']);
+  });
 });

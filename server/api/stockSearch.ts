@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
+import { StockSearchIndex } from '../domain/stockSearchIndex.ts';
 import type { AppEnv } from '../http/env.ts';
 import { replyText } from '../http/replies.ts';
 
@@ -23,17 +24,18 @@ const searchQuery = z.object({
  * reached by a script element, which cannot send credentials, so it asks for none.
  */
 export function stockSearch(ctx: ServerContext) {
+  let index: StockSearchIndex | undefined;
+  let indexed = -1;
   return (c: Context<AppEnv>) => {
     const parsed = searchQuery.safeParse(c.req.query());
     if (!parsed.success) return c.text(replyText.badRequest, 400);
-    const word = parsed.data.word.toUpperCase();
-    const matches = [];
-    for (const stock of ctx.market.instruments('1')) {
-      if (matches.length >= parsed.data.count) break;
-      if (stock.spell.startsWith(word) || stock.symbol.startsWith(word)) {
-        matches.push({ symbol: stock.symbol, spell: stock.spell, name: stock.name, type: stock.exchange });
-      }
+    if (!index || indexed !== ctx.market.version) {
+      index = new StockSearchIndex(ctx.market.instruments('1'));
+      indexed = ctx.market.version;
     }
+    const matches = index
+      .find(parsed.data.word.toUpperCase(), parsed.data.count)
+      .map((stock) => ({ symbol: stock.symbol, spell: stock.spell, name: stock.name, type: stock.exchange }));
     const json = JSON.stringify(matches);
     if (!parsed.data.callback)
       return c.body(json, 200, { 'Content-Type': 'application/json; charset=UTF-8' });
