@@ -1,6 +1,7 @@
 import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addObjects } from './cycleSteps.ts';
+import { detail, installIndicators, openFromSearch } from './stockDetailSteps.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 import { addBySearch, longPress, spellsFromService } from './watchlistSteps.ts';
@@ -88,6 +89,31 @@ describe('why a watch-list mark is what it is', () => {
     expect(await sheet.isVisible()).toBe(true);
     expect(await page.locator('[data-ui=marketList] .market-remove').count()).toBe(0);
     expect(await page.locator('[data-ui=objectDetail]').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('opens on a tap of a 技术统计 row, for that row indicator and the stock shown', async () => {
+    const { page, errors } = await suite.open({ firstRun: false });
+    const base = new URL(page.url()).origin;
+    await installIndicators(page, ['kdj']);
+    await openFromSearch(page, (await spellsFromService(base, ['600']))[0] ?? '');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/GetStateReason/')) asked.push(new URL(request.url()).pathname);
+    });
+    await detail(page).getByRole('tab', { name: '技术统计' }).tap();
+    await detail(page).getByRole('button', { name: 'KDJ 状态说明' }).tap();
+    const sheet = page.getByRole('dialog', { name: '状态说明' });
+    await sheet.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => sheet.locator('.vk-reason-heading').allTextContents(), { timeout: 10_000 })
+      .toEqual([
+        expect.stringMatching(/^日线 KDJ：/),
+        expect.stringMatching(/^周线 KDJ：/),
+        expect.stringMatching(/^月线 KDJ：/),
+      ]);
+    expect(asked).toHaveLength(3);
+    expect(asked.every((path) => /GetStateReason\/1\/\d{7}\/T0002\/(day|week|month)$/.test(path))).toBe(true);
     expect(errors).toEqual([]);
   }, 60_000);
 });

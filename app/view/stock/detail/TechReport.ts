@@ -1,5 +1,8 @@
 import { html, render, svg } from 'lit-html';
 import { Container, useStyles } from '../../../../platform/ui/index.ts';
+import { Common } from '../../../util/Common.ts';
+import { IndexUtil } from '../../../util/IndexUtil.ts';
+import { MarkReasonSheet } from '../../component/markReason/MarkReasonSheet.ts';
 import {
   isFavourable,
   REPORT_CYCLES,
@@ -22,6 +25,11 @@ const CSS = `
 .vk-report-table th, .vk-report-table td { border: 1px solid #e4e4e4; padding: 8px 4px; text-align: center; }
 .vk-report-table th { background: #f6f6f6; font-weight: normal; color: #555; }
 .vk-report-table td:first-child { text-transform: uppercase; }
+.vk-report-table tbody tr { cursor: pointer; }
+.vk-report-table tbody td { height: 44px; box-sizing: border-box; }
+.vk-report-table tbody td:first-child { padding: 0; }
+.vk-report-why { width: 100%; min-height: 44px; border: 0; background: none; font: inherit; color: inherit;
+  text-transform: uppercase; cursor: pointer; }
 .vk-report-cell.is-good { background: #fde8e8; animation: vk-report-highlight 1s ease-in-out 5 alternate; }
 .vk-report-cell.is-bad { background: #cde8d5; animation: vk-report-lowlight 1s ease-in-out 5 alternate; }
 .vk-report-square { display: inline-block; width: 12px; height: 12px; margin: 0 2px; vertical-align: middle; background: #ccc; }
@@ -51,6 +59,27 @@ export class TechReport extends Container {
     super({ name: 'techreport', layout: 'none', label: '技术统计' });
     useStyles(this.doc, 'vk-techreport', CSS);
     this.element.classList.add('vk-techreport');
+    // A tap or a long press on a row opens the reasons of its marks.
+    const open = (event: Event) => {
+      const row = (event.target as Element | null)?.closest<HTMLElement>('tr[data-indicator]');
+      if (!row) return;
+      event.preventDefault();
+      this.openReasons(row.dataset.indicator ?? '');
+    };
+    this.listen(this.element, 'click', open);
+    this.listen(this.element, 'contextmenu', open);
+  }
+
+  // The stock is the detail's; the indicator is the installed one of the row's name.
+  private openReasons(name: string): void {
+    const stock = Common.preLoad('stockDetail').content?.techcontainer.stockRecord;
+    const code = stock?.get('code');
+    if (typeof code !== 'string') return;
+    IndexUtil.getMyIndesList((installed) => {
+      const tech = installed.find((i) => i.get('name') === name)?.get('code');
+      if (typeof tech !== 'string') return;
+      MarkReasonSheet.openFrom(this, { type: '1', code, name: stock?.get('name') ?? undefined, tech });
+    });
   }
 
   /** Replaces the content with the report of the rows. */
@@ -67,8 +96,8 @@ export class TechReport extends Container {
           <thead><tr><th>指标</th><th>日</th><th>周</th><th>月</th></tr></thead>
           <tbody>
             ${rows.map(
-              (row) => html`<tr>
-                <td>${row.name}</td>
+              (row) => html`<tr data-indicator=${row.name}>
+                <td><button type="button" class="vk-report-why" aria-label=${`${row.name.toUpperCase()} 状态说明`}>${row.name}</button></td>
                 ${REPORT_CYCLES.map(([cur, last]) => {
                   const good = isFavourable(row[cur], row[last]);
                   return html`<td class="vk-report-cell ${good ? 'is-good' : 'is-bad'}"
