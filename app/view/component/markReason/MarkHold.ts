@@ -21,7 +21,9 @@ export class MarkHold<R> {
     }
     if (event === 'itemtap' && this.held) {
       this.held = false;
-      return true;
+      // Only the release of that press: a press that slid away ends without one, and the next tap is the user's.
+      const cause = (args as [number, R, Event | undefined])[2];
+      return cause?.type === 'pointerup';
     }
     return false;
   }
