@@ -219,8 +219,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private createLibraryChart(): IChartApi {
     const dates = this.dateAxis;
     const dateLabel = (time: Time) => this.dateAt(Number(time));
+    // Sized by `watchSize`, not by the library's own observer, which would follow a hidden chart to zero.
     return createChart(this.plot, {
-      autoSize: true,
       layout: {
         background: { type: ColorType.Solid, color: 'transparent' },
         textColor: dates?.label.color ?? '#666',
@@ -393,17 +393,25 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     return date == null ? '' : String(date);
   }
 
+  /**
+   * Follows the plot's size. A hidden chart (no size) keeps the canvases of its last size, so that showing
+   * it again at that size neither re-sizes them nor repaints it: charts stacked in one place and screens
+   * shown again come back at once.
+   */
   private watchSize(): void {
     const view = this.doc.defaultView;
     if (!view || typeof view.ResizeObserver !== 'function') return;
     let last = '';
     const observer = new view.ResizeObserver(() => {
-      const size = `${this.plot.clientWidth}x${this.plot.clientHeight}`;
-      if (size === last) return;
+      const { clientWidth: width, clientHeight: height } = this.plot;
+      const size = `${width}x${height}`;
+      if (width === 0 || height === 0 || size === last) return;
       last = size;
       this.updateScale();
       this.drawAxis();
       this.applyRange();
+      // Painted at once, before this frame shows: the canvases never show stretched.
+      this.chart.resize(width, height, true);
       this.frame(() => this.applyRange());
     });
     observer.observe(this.plot);

@@ -14,6 +14,7 @@ import {
 } from '../../../platform/ui/index.ts';
 import type { StockPrice } from '../../model/stock/StockPrice.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
+import { barsRequest } from './barsRequest.ts';
 import { CrosshairReadout } from './CrosshairReadout.ts';
 import { ChartTitle, drawLegend, LEGEND_BAND_PX } from './chartTexts.ts';
 import {
@@ -282,7 +283,7 @@ export class KChart extends Component<KChartEvents> {
     const request = ++this.request;
     this.loading = cycle;
     this.showMask(true);
-    this.options.get('Object/GetAllData', [code, cycle, type], (success, result) => {
+    this.options.get(...barsRequest(code, cycle, type), (success, result) => {
       // A later request has been made: this reply is for a cycle or an instrument no longer asked for.
       if (request !== this.request || this.isDestroyed) return;
       this.loading = undefined;

@@ -123,6 +123,16 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
       void this.showTechLine(this.forcedTech());
   }
 
+  /**
+   * The cycle whose bars an opening would load that sets the cycle (when given), then the record: what an
+   * opener may ask for ahead. Undefined when the record is shown and those bars are drawn or on their way.
+   */
+  barsToLoad(record: R, cycle?: string): string | undefined {
+    const next = cycle ?? this.kchart.chartType;
+    if (this.stockRecord?.get('name') !== record.get('name')) return next;
+    return this.kchart.shows(next) ? undefined : next;
+  }
+
   /** Shows the chart of an indicator code in the indicator area. */
   showTechLine(code: string): Promise<void> {
     return this.lower.showTechLine(code);

@@ -4,10 +4,17 @@ import {
   type ComponentEvents,
   Container,
   TitleBar,
+  useStyles,
 } from '../../../platform/ui/index.ts';
 
 /** Builds a screen's content into its shell, once its code has arrived. */
 export type ScreenBuilder<T> = (shell: LazyScreen<T>) => T & Component<ComponentEvents>;
+
+// Hidden, the screen keeps its layout, only unseen: its content is built at its real size and keeps it,
+// so that an opening does not lay the whole screen out and size every chart on the tap's way.
+const CSS = `
+.ui-root .vk-lazyscreen[hidden] { display: flex !important; visibility: hidden; }
+`;
 
 export interface LazyScreenOptions<T> {
   /** The screen kind's component name (`stockDetail`, `objectDetail`): controllers' selectors match it. */
@@ -22,6 +29,7 @@ export interface LazyScreenOptions<T> {
  * A screen whose content lives in a chunk of its own, so that heavy code (the charts) loads with the
  * screen's pre-creation and never before the main screen. Until it has arrived the screen shows a
  * title bar with its back button; calls made meanwhile through `whenReady` run once it is there.
+ * Hidden, it stays laid out (unseen and out of reach of taps and focus).
  */
 export class LazyScreen<T> extends Container {
   /** The content, once built. */
@@ -32,6 +40,8 @@ export class LazyScreen<T> extends Container {
   constructor(options: LazyScreenOptions<T>) {
     super({ name: options.name, layout: 'vbox', layer: true, hidden: true, label: options.title });
     this.element.style.background = 'var(--ui-background)';
+    useStyles(this.doc, 'vk-lazyscreen', CSS);
+    this.element.classList.add('vk-lazyscreen');
     this.placeholder = new TitleBar({
       title: options.title,
       items: [new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' })],

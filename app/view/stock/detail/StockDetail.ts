@@ -1,12 +1,12 @@
 import { Sandbox } from '../../../../platform/sandbox/Sandbox.ts';
 import { TabPanel, useStyles } from '../../../../platform/ui/index.ts';
 import type { MyStock } from '../../../model/stock/MyStock.ts';
-import { Common } from '../../../util/Common.ts';
 import { IndexUtil } from '../../../util/IndexUtil.ts';
 import { StockUtil } from '../../../util/StockUtil.ts';
 import { UserUtil } from '../../../util/UserUtil.ts';
 import { DetailContent, type DetailStatus } from '../../detail/DetailContent.ts';
 import type { LazyScreen } from '../../detail/LazyScreen.ts';
+import { stockDetailRequests } from '../stockDetailRequests.ts';
 import { bindStockDetailHandlers } from './stockDetailHandlers.ts';
 import { stockDetailParts } from './stockDetailParts.ts';
 import { TechContainer } from './TechContainer.ts';
@@ -44,7 +44,7 @@ export class StockDetail extends DetailContent {
     const { stores, keyValue } = stockDetailParts();
     this.techcontainer = new TechContainer(
       {
-        get: (action, params, callback) => Common.get(action, params, callback),
+        get: stockDetailRequests.get,
         store: stores.get('StockKChartStore'),
         indicators: IndexUtil,
         getUserConfig: (callback) => UserUtil.getUserConfig(callback),
