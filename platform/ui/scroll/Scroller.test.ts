@@ -390,4 +390,21 @@ describe('finger moves and the browser scrolling', () => {
     add.mockRestore();
     remove.mockRestore();
   });
+
+  it('back at the top without a scroll event (shown again after hiding), a finger still pulls', () => {
+    const { view } = scroller();
+    view.element.scrollTop = 300;
+    view.element.dispatchEvent(new Event('scroll'));
+    view.element.scrollTop = 0;
+    touchDrag(
+      view.element,
+      [
+        [100, 100],
+        [100, 120],
+        [100, 200],
+      ],
+      false,
+    );
+    expect(view.position).toBe(-50);
+  });
 });

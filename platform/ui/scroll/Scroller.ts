@@ -198,6 +198,8 @@ export class Scroller extends Component<ScrollerEvents> {
       return;
     }
     const touch = e.touches[0]!;
+    // The position may have moved without a scroll event (a list shown again after it was hidden).
+    this.listenToMoves();
     this.fingerDown = true;
     this.press(touch.clientX, touch.clientY);
   }
