@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TechnicalStates } from '../domain/technical/TechnicalStates.ts';
 import { technicalService } from '../domain/technical/technicalService.ts';
 import { api, openTestServer, type TestServer } from '../testContext.ts';
 import { testDialects } from '../testDatabases.ts';
@@ -67,11 +66,4 @@ describe.each(await testDialects())('index/GetStateReason on %s', (dialect) => {
     expect((await api(server, 'GET', `index/GetStateReason/1/${stock()}/T0001/year`)).status).toBe(400);
   });
 
-  it('computes the reasons at start where states were stored without them', async () => {
-    const db = server.ctx.db.withTables<{ state_reason: { code: string } }>();
-    await db.deleteFrom('state_reason').execute();
-    const stop = await new TechnicalStates(server.ctx).start();
-    stop();
-    expect((await reason(`1/${stock()}/T0001/day`)).state).not.toBeNull();
-  }, 30_000);
 });

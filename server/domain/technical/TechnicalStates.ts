@@ -73,10 +73,7 @@ export class TechnicalStates {
       async () => {
         const stored = await this.readStored();
         const known = new Set(stored.map((r) => r.indicator));
-        // States stored before their reasons were kept have none to answer with until computed again.
-        const missing =
-          this.ctx.catalogue.list().some((d) => !known.has(d.code)) ||
-          (stored.length > 0 && !(await this.store.hasReasons()));
+        const missing = this.ctx.catalogue.list().some((d) => !known.has(d.code));
         if (missing && this.ctx.market.instruments().length > 0) await this.update();
         // States another process stored while this one waited are for the market as it is: the
         // announcement of a market this process generated must not compute them a second time.

@@ -54,13 +54,6 @@ export class TechnicalStore {
       .executeTakeFirst();
   }
 
-  /** Whether any reason is stored. */
-  async hasReasons(): Promise<boolean> {
-    return (
-      (await this.db.selectFrom('state_reason').select('code').limit(1).executeTakeFirst()) !== undefined
-    );
-  }
-
   /** Every stored state and valuation, read in one transaction so that both come from one recomputation. */
   stored(): Promise<{ states: TechnicalStateTable[]; stocks: TechnicalStockTable[] }> {
     return this.db.transaction().execute(async (trx) => ({
