@@ -65,5 +65,4 @@ describe.each(await testDialects())('index/GetStateReason on %s', (dialect) => {
     expect(await reason(`1/${stock()}/T9999/day`)).toMatchObject({ state: null });
     expect((await api(server, 'GET', `index/GetStateReason/1/${stock()}/T0001/year`)).status).toBe(400);
   });
-
 });
