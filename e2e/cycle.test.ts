@@ -144,10 +144,14 @@ describe('a day with the cycle list', () => {
     await pickObjects(page, '行业', [...sectors].reverse());
     await pickObjects(page, '大盘', ['深证成指']);
     await saveScreenshot(page, 'cycle-market-picked', { still: true });
+    const picked = collectReplies(page);
     await market.getByRole('button', { name: '返回' }).tap();
     await market.waitFor({ state: 'hidden' });
     const names = ['深证成指', ...sectors, series];
     await expect.poll(async () => (await tiles(page)).map((t) => t.name)).toEqual(names);
+    // The objects picked show their prices and counts without a pull, once the data market has closed.
+    await expect.poll(() => picked.counts.length, { timeout: 10_000 }).toBe(1);
+    expect((await tiles(page)).every((t) => t.price !== '')).toBe(true);
 
     // Pulls the list: prices, changes, marks and badges as the server gives them.
     const replies = collectReplies(page);

@@ -357,6 +357,40 @@ describe('the refresh chain', () => {
   });
 });
 
+describe('objects just added', () => {
+  it('get prices, marks and counts at once; the data market’s picks once it closes', async () => {
+    const h = await start();
+    h.server.routes.set('object/PostData', priceReply);
+    h.server.routes.set('index/GetState', stateReply);
+    h.server.routes.set('stock/GetRecoCateCount', () => ok([{ cate_code: 'BK0003', count: 4 }]));
+    const posted = () =>
+      h.server.requests
+        .filter((r) => r.path === 'object/PostData')
+        .map((r) => (r.body as [string, string][]).map(([, code]) => code));
+    h.controller.onLoad(h.list);
+    await settle();
+    expect(posted()).toHaveLength(1);
+    // Added from a detail screen or the set-up: refreshed without a pull.
+    await ObjectUtil.addMyObject({ code: 'BK0003', type: '2', name: '券商' });
+    await settle();
+    expect(posted().at(-1)).toContain('BK0003');
+    expect(rows(h).find((r) => r[0] === 'BK0003')).toEqual(['BK0003', expect.any(Number), 1, -1, -1]);
+    expect(h.list.badges?.get('BK0003')).toBe(4);
+    // Picked in the data market: one refresh when it closes, not one per pick.
+    h.controller.onMarketAddShow({ lists: [] } as unknown as Parameters<
+      MarketController['onMarketAddShow']
+    >[0]);
+    await ObjectUtil.addMyObject({ code: 'BK0004', type: '2', name: '保险' });
+    await ObjectUtil.addMyObject({ code: 'BK0005', type: '2', name: '银行' });
+    await settle();
+    expect(posted()).toHaveLength(2);
+    h.controller.onMarketAddHide();
+    await settle();
+    expect(posted()).toHaveLength(3);
+    expect(posted().at(-1)).toEqual(expect.arrayContaining(['BK0004', 'BK0005']));
+  });
+});
+
 describe('the indicator button', () => {
   it.each([
     ['', 'MACD', 'T0001'],

@@ -97,6 +97,11 @@ export class MarketController {
   is_taphold = false;
   /** Counts the state requests, so that a reply to one superseded by a later one is dropped. */
   private stateRequests = 0;
+  /** The cycle list, once it has loaded; objects added afterwards refresh it. */
+  private cycleList: CycleList | undefined;
+  /** Objects were added since the cycle list last loaded. */
+  private addedMeanwhile = false;
+  private marketAddShown = false;
   /** Counts the recommendation loads: only the latest one fills the "推荐" list. */
   private recoLoads = 0;
   private parts: MarketParts | undefined;
@@ -121,7 +126,7 @@ export class MarketController {
       'main button[type=marketAdd]': { tap: () => this.onAddTap() },
       marketAdd: {
         show: (screen: MarketAddScreen) => this.onMarketAddShow(screen),
-        hide: () => parts.showSyncButton(),
+        hide: () => this.onMarketAddHide(),
         tabchange: (screen: MarketAddScreen, list: ObjectAddList) => this.loadObjectTab(screen, list),
       },
       'marketAdd button[type=back]': { tap: () => this.onBackTap() },
@@ -136,11 +141,20 @@ export class MarketController {
           this.onObjectTap(list, record),
       },
     };
-    return parts.registry.control(map);
+    // Objects just added (from the data market, the set-up, a detail screen) show their prices, marks
+    // and counts at once, not only after the next pull; the data market's picks once it closes.
+    const offAdd = parts.myMarkets.on('add', () => this.onObjectsAdded());
+    const offControl = parts.registry.control(map);
+    return () => {
+      offAdd();
+      offControl();
+    };
   }
 
   /** The refresh sequence: prices, the end of the pull, states, then the badge counts. */
   onLoad(list: CycleList, byShow = false): void {
+    this.cycleList = list;
+    this.addedMeanwhile = false;
     if (byShow) this.showCurrentTech();
     this.refreshData(
       list,
@@ -351,7 +365,33 @@ export class MarketController {
   }
 
   /** Every showing of the data market: the tiles follow the cycle list as it is now, and "大盘" loads. */
+  private onObjectsAdded(): void {
+    if (!this.cycleList) return;
+    const picking = this.addedMeanwhile || this.marketAddShown;
+    this.addedMeanwhile = true;
+    if (picking) return;
+    setTimeout(() => {
+      if (this.addedMeanwhile && !this.marketAddShown) this.refreshAdded();
+    }, 0);
+  }
+
+  // The refresh sequence without the pull header, which belongs to the user's own pulls.
+  private refreshAdded(): void {
+    const list = this.cycleList;
+    if (!list) return;
+    this.addedMeanwhile = false;
+    this.refreshData(list, () => this.updateState(undefined, () => this.loadRecoCount(list)));
+  }
+
+  /** The data market closed: the objects picked there are refreshed at once. */
+  onMarketAddHide(): void {
+    this.marketAddShown = false;
+    this.p.showSyncButton();
+    if (this.addedMeanwhile) this.refreshAdded();
+  }
+
   onMarketAddShow(screen: MarketAddScreen): void {
+    this.marketAddShown = true;
     for (const list of screen.lists) list.redrawLooks();
     const first = screen.lists[0];
     if (first) this.loadObjectTab(screen, first);

@@ -9,6 +9,7 @@ import {
   useStyles,
 } from '../../../platform/ui/index.ts';
 import { OBJECT_TYPES } from '../../util/object/objectSort.ts';
+import { FLOAT_BUTTON_ROOM_PX } from '../component/floatbutton/createShellFloatButton.ts';
 import { type IsMine, ObjectAddList } from './ObjectAddList.ts';
 
 /** The data market's tabs, in order: title and the object type each offers. */
@@ -21,6 +22,7 @@ export const MARKET_ADD_TABS = Object.freeze([
 const CSS = `
 .vk-marketadd { background: var(--ui-background); }
 .vk-marketadd > .ui-tabpanel { flex: 1 1 0; min-height: 0; }
+.vk-marketadd .ui-dataview-content { padding-bottom: ${FLOAT_BUTTON_ROOM_PX}px; }
 .object-select { display: flex; align-items: center; justify-content: center; min-height: 52px; margin: 6px;
   padding: 0 8px; border: 1px solid var(--ui-line); border-radius: 6px; background: var(--ui-surface);
   font-size: 15px; text-align: center; }
