@@ -29,7 +29,7 @@ class Layer implements StackLayer {
   }
 }
 
-function setUp(sheets: Partial<Record<'mymenu' | 'shareboard', Sheet>> = {}) {
+function setUp(sheets: Partial<Record<'mymenu' | 'shareboard' | 'markreason', Sheet>> = {}) {
   const device = new FakeDevice();
   const prompts = new Prompts({
     native: Callback,
@@ -65,6 +65,14 @@ afterEach(() => {
 });
 
 describe('back key order', () => {
+  it('closes the sheet telling why a mark is what it is before the screen beneath', () => {
+    const markreason = new Sheet(true);
+    const { back, stack } = setUp({ markreason });
+    stack.popIn('stockDetail');
+    back.press();
+    expect([markreason.visible, stack.screens().length]).toEqual([false, 1]);
+  });
+
   it('closes only the menu when the share sheet is open too, then the share sheet', () => {
     const mymenu = new Sheet(true);
     const shareboard = new Sheet(true);

@@ -5,8 +5,8 @@ export interface ClosableSheet {
 }
 
 export interface BackKeyOptions {
-  /** The side menu and the share sheet, when they exist. */
-  readonly findSheet: (name: 'mymenu' | 'shareboard') => ClosableSheet | undefined;
+  /** The side menu, the share sheet and the sheet telling why a mark is what it is, when they exist. */
+  readonly findSheet: (name: 'mymenu' | 'shareboard' | 'markreason') => ClosableSheet | undefined;
   /** Closes the top screen of the stack; `undefined` when nothing was open. */
   readonly popOut: () => unknown;
   /** Shows a toast whose completion runs 1500 ms later. */
@@ -14,7 +14,10 @@ export interface BackKeyOptions {
   readonly exitApp: () => void;
 }
 
-/** The back key: closes the menu, then the share sheet, then the top screen; on nothing left, exits on a second press. */
+/**
+ * The back key: closes the menu, then the share sheet, then the top screen; on nothing left, exits on a
+ * second press. The sheet that tells why a mark is what it is opens over everything and closes first.
+ */
 export class BackKey {
   private exitArmed = false;
 
@@ -23,7 +26,7 @@ export class BackKey {
   /** Handles one press of the back key. */
   press(): void {
     const { findSheet, popOut, toast, exitApp } = this.options;
-    for (const name of ['mymenu', 'shareboard'] as const) {
+    for (const name of ['markreason', 'mymenu', 'shareboard'] as const) {
       const sheet = findSheet(name);
       if (sheet?.isVisible()) {
         sheet.hide();
