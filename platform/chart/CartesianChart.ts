@@ -92,6 +92,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private firstIndex = 0;
   private slots = 0;
   private scale: Scale = { min: 0, max: 1, ticks: [] };
+  private fixedScale: Scale | undefined;
   private readonly hidden: boolean[];
   private readonly labelsBelow: number;
 
@@ -153,6 +154,36 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     });
     this.applyRange();
     this.drawAxis();
+  }
+
+  /**
+   * Replaces the rows from place `from` on with these and draws only them, so that what is drawn before
+   * stays as it is: a chart that grows by a point or revises its last one.
+   */
+  updateRows(rows: readonly T[], from: number): void {
+    const start = Math.min(Math.max(0, from), this.rows.length);
+    this.rows = [...this.rows.slice(0, start), ...rows];
+    const slots = Math.max(this.slots, this.rows.length, 1);
+    const before = this.scale;
+    this.updateScale();
+    this.description.series.forEach((s, k) => {
+      if (this.hidden[k]) return;
+      const series = this.series[k] as ISeriesApi<SeriesType>;
+      for (let i = start; i < this.rows.length; i++) series.update(this.pointOf(s, i) as never);
+    });
+    if (slots !== this.slots) {
+      this.slots = slots;
+      this.applyRange();
+    }
+    if (before.min !== this.scale.min || before.max !== this.scale.max) this.drawAxis();
+  }
+
+  /**
+   * Fixes the range of the first numeric axis and its grid lines, instead of fitting it to the rows;
+   * undefined fits it again. Applies from the next `setRows` or `updateRows`.
+   */
+  setValueRange(range: Scale | undefined): void {
+    this.fixedScale = range;
   }
 
   // The bar places always span the width, also after a resize (a chart drawn while hidden has none).
@@ -288,40 +319,42 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
 
   private dataOf(s: SeriesDescription): unknown[] {
     const out = new Array<unknown>(this.rows.length);
-    const { style } = s;
-    const up = style.upColor ?? style.fill ?? style.stroke ?? '#c00';
-    const down = style.downColor ?? style.fill ?? style.stroke ?? '#006030';
-    for (let k = 0; k < this.rows.length; k++) {
-      const row = this.rows[k] as T;
-      const time = (this.firstIndex + k) as UTCTimestamp;
-      if (s.type === 'candlestick') {
-        const open = num(this.read(row, s.openField));
-        const high = num(this.read(row, s.highField));
-        const low = num(this.read(row, s.lowField));
-        const close = num(this.read(row, s.closeField));
-        if (open === undefined || high === undefined || low === undefined || close === undefined) {
-          out[k] = { time };
-          continue;
-        }
-        // A bar whose close equals its open is drawn as a fall.
-        const color = close > open ? up : down;
-        out[k] = { time, open, high, low, close, color, borderColor: color, wickColor: color };
-        continue;
-      }
-      const value = num(this.read(row, s.yField));
-      if (value === undefined) {
-        out[k] = { time };
-      } else if (s.type === 'bar') {
-        const sign = style.signField ? (num(this.read(row, style.signField)) ?? 0) : value;
-        out[k] = { time, value, color: sign >= 0 ? up : down };
-      } else {
-        out[k] = { time, value };
-      }
-    }
+    for (let k = 0; k < this.rows.length; k++) out[k] = this.pointOf(s, k);
     return out;
   }
 
+  // The library's point of the series for the row at place k.
+  private pointOf(s: SeriesDescription, k: number): unknown {
+    const { style } = s;
+    const up = style.upColor ?? style.fill ?? style.stroke ?? '#c00';
+    const down = style.downColor ?? style.fill ?? style.stroke ?? '#006030';
+    const row = this.rows[k] as T;
+    const time = (this.firstIndex + k) as UTCTimestamp;
+    if (s.type === 'candlestick') {
+      const open = num(this.read(row, s.openField));
+      const high = num(this.read(row, s.highField));
+      const low = num(this.read(row, s.lowField));
+      const close = num(this.read(row, s.closeField));
+      if (open === undefined || high === undefined || low === undefined || close === undefined)
+        return { time };
+      // A bar whose close equals its open is drawn as a fall.
+      const color = close > open ? up : down;
+      return { time, open, high, low, close, color, borderColor: color, wickColor: color };
+    }
+    const value = num(this.read(row, s.yField));
+    if (value === undefined) return { time };
+    if (s.type === 'bar') {
+      const sign = style.signField ? (num(this.read(row, style.signField)) ?? 0) : value;
+      return { time, value, color: sign >= 0 ? up : down };
+    }
+    return { time, value };
+  }
+
   private updateScale(): void {
+    if (this.fixedScale) {
+      this.scale = this.fixedScale;
+      return;
+    }
     const axis = this.valueAxis;
     const fields = new Set<string>();
     this.description.series.forEach((s, k) => {

@@ -44,6 +44,9 @@ describe('Object/GetMinuteData on the demo session', () => {
     expect(data.yestclose).toBe(quote.yestclose);
     expect(data.points[840]?.[1]).toBe(quote.price);
     expect(data.points.reduce((sum, p) => sum + p[3], 0)).toBe(quote.volume);
+    // 均价: the amount so far over the volume so far.
+    const traded = data.points.reduce((sum, p) => sum + p[1] * p[3], 0);
+    expect(data.points[840]?.[2]).toBeCloseTo(traded / quote.volume, 2);
     for (const [, price, average, volume] of data.points) {
       expect(price).toBeGreaterThanOrEqual(quote.low);
       expect(price).toBeLessThanOrEqual(quote.high);
@@ -56,20 +59,24 @@ describe('Object/GetMinuteData on the demo session', () => {
   it('answers from a place on: the same points as the whole answer, the minute in progress revised later', async () => {
     const code = firstStock();
     const whole = await minutes(`Object/GetMinuteData/${code}/1`);
-    const tail = await minutes(`Object/GetMinuteData/${code}/1?from=838`);
+    const tail = await minutes(`Object/GetMinuteData/${code}/1/838`);
     expect(tail.from).toBe(838);
     expect(tail.points).toEqual(whole.points.slice(838));
-    // Half a minute on, the minute in progress has moved on; three minutes on, three more follow it.
+    // Three and a half minutes on: three more minutes complete, and a fourth in progress.
     server.setNow(new Date(testNow.getTime() + 3.5 * 60_000));
     const later = await minutes(`Object/GetMinuteData/${code}/1`);
-    const next = await minutes(`Object/GetMinuteData/${code}/1?from=840`);
+    const next = await minutes(`Object/GetMinuteData/${code}/1/840`);
     expect(next.points).toEqual(later.points.slice(840));
-    expect(next.points.map((p) => p[0])).toEqual(['14:00', '14:01', '14:02', '14:03']);
+    expect(next.points.map((p) => p[0])).toEqual(['14:00', '14:01', '14:02', '14:03', '14:04']);
+    // The minute in progress holds the volume so far and the price now.
+    const [quote] = await (await api(server, 'GET', `stock/GetStockInfo/${code}`)).json();
+    expect(later.points.at(-1)?.[1]).toBe(quote.price);
+    expect(later.points.reduce((sum, p) => sum + p[3], 0)).toBe(quote.volume);
     expect(later.points.slice(0, 840)).toEqual(whole.points.slice(0, 840));
   });
 
   it('gives a place past the minute in progress only that minute', async () => {
-    const data = await minutes(`Object/GetMinuteData/${firstStock()}/1?from=5000`);
+    const data = await minutes(`Object/GetMinuteData/${firstStock()}/1/5000`);
     expect(data.from).toBe(840);
     expect(data.points.map((p) => p[0])).toEqual(['14:00']);
   });
@@ -101,9 +108,9 @@ describe('Object/GetMinuteData on an imported market', () => {
 
 describe('Object/GetMinuteData refuses', () => {
   it.each([
-    ['a negative place', (code: string) => `Object/GetMinuteData/${code}/1?from=-1`, 400],
-    ['a place that is no number', (code: string) => `Object/GetMinuteData/${code}/1?from=abc`, 400],
-    ['a fractional place', (code: string) => `Object/GetMinuteData/${code}/1?from=1.5`, 400],
+    ['a negative place', (code: string) => `Object/GetMinuteData/${code}/1/-1`, 400],
+    ['a place that is no number', (code: string) => `Object/GetMinuteData/${code}/1/abc`, 400],
+    ['a fractional place', (code: string) => `Object/GetMinuteData/${code}/1/1.5`, 400],
     ['an unknown type', (code: string) => `Object/GetMinuteData/${code}/9`, 400],
     ['an unknown code', () => 'Object/GetMinuteData/0999999/1', 404],
     [

@@ -11,12 +11,15 @@ export const minuteApi: ApiModule = {
       method: 'GET',
       controller: 'Object',
       action: 'GetMinuteData',
-      segments: ':code/:type',
-      param: z.object({ code: objectCode, type: objectType }),
-      // The place in the session from which the chart still lacks points: the last one it holds is revised.
-      query: z.object({ from: z.coerce.number().int().min(0).max(100_000).default(0) }),
-      handle: (c, { param, query }) => {
-        const minutes = ctx.market.minutes(param.code, query.from);
+      segments: ':code/:type/:from?',
+      param: z.object({
+        code: objectCode,
+        type: objectType,
+        // The place in the session from which the chart still lacks points: the last one it holds is revised.
+        from: z.coerce.number().int().min(0).max(100_000).default(0),
+      }),
+      handle: (c, { param }) => {
+        const minutes = ctx.market.minutes(param.code, param.from);
         if (!minutes) return c.text(replyText.notFound, 404);
         return c.json(minutes);
       },

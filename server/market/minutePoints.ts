@@ -31,7 +31,7 @@ export function noMinutes(date: string, yestclose: number): MinuteData {
 
 /**
  * The demo session's points from `from` on: one per step of its simulated day, the last one the minute in
- * progress, which later answers revise until the next step begins.
+ * progress, which later answers revise until it is complete.
  */
 export function demoMinutes(
   path: IntradayPath,
@@ -43,18 +43,25 @@ export function demoMinutes(
   const span = session.closesAt.getTime() - start;
   const timeOf = (step: number) =>
     chinaDateTime(new Date(start + (step / sessionSteps) * span)).slice(11, 16);
-  const reached = Math.min(sessionSteps, Math.floor(session.progress * sessionSteps));
-  const soFar = (step: number) => barSoFar(path, step >= reached ? session.progress : step / sessionSteps);
+  // Each point closes its minute, as exchanges label minutes; the one in progress stands at the price now.
+  const run = session.progress * sessionSteps;
+  const complete = Math.min(sessionSteps, Math.floor(run));
+  const reached = run > complete ? complete + 1 : complete;
+  const soFar = (step: number) => barSoFar(path, step > complete ? session.progress : step / sessionSteps);
   const points: MinutePoint[] = [];
   const first = Math.max(0, Math.min(from, reached));
-  let before = first > 0 ? soFar(first - 1) : undefined;
-  for (let step = first; step <= reached; step++) {
+  // 均价 is the amount so far over the volume so far, each minute traded at its own price.
+  let amount = 0;
+  let traded = 0;
+  let before = 0;
+  for (let step = 0; step <= reached; step++) {
     const bar = soFar(step);
-    const volume = bar.volume - (before?.volume ?? 0);
-    // Volume is in lots of 100 shares and the amount in yuan.
-    const average = bar.volume > 0 ? bar.amount / (bar.volume * 100) : bar.close;
-    points.push([timeOf(step), bar.close, round(average, 3), volume]);
-    before = bar;
+    const volume = bar.volume - before;
+    before = bar.volume;
+    amount += volume * bar.close;
+    traded += volume;
+    if (step < first) continue;
+    points.push([timeOf(step), bar.close, round(traded > 0 ? amount / traded : bar.close, 3), volume]);
   }
   return {
     date: session.date,

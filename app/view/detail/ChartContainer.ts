@@ -11,6 +11,7 @@ import type { UserConfig } from '../../util/config/UserConfig.ts';
 import type { ServerGet } from '../../util/index/getState.ts';
 import { KChart, type KChartRecord } from '../chart/KChart.ts';
 import { type InstalledIndicators, LowerCharts } from '../chart/LowerCharts.ts';
+import type { MinuteChart } from '../chart/MinuteChart.ts';
 
 /** What the chart container of a detail screen is made of. */
 export interface ChartContainerParts {
@@ -26,6 +27,8 @@ export interface ChartContainerParts {
 }
 
 const CYCLES = ['day', 'week', 'month'] as const;
+/** The cycle value of the 分时 chart, which stands in for the K-line and the indicator area. */
+export const MINUTE = 'minute';
 const NEXT_CYCLE: Readonly<Record<string, string>> = { day: 'week', week: 'month', month: 'day' };
 
 /**
@@ -40,6 +43,8 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
   readonly kchart: KChart;
   readonly lower: LowerCharts;
   readonly cycles: SegmentedButton;
+  /** The 分时 chart, where the container offers one. */
+  readonly minute: MinuteChart | undefined;
   /** An opener has just forced an indicator; the next `setStockRecord` shows it. */
   protected techAsked = false;
   private readonly chartParts: ChartContainerParts;
@@ -51,13 +56,16 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     parts: ChartContainerParts,
     variant: 'stock' | 'object',
     price: Component,
+    minute?: MinuteChart,
   ) {
     super({ layout: 'vbox', ...options });
     this.chartParts = parts;
+    this.minute = minute;
     this.cycles = new SegmentedButton({
       label: '周期',
       value: 'day',
       items: [
+        ...(minute ? [{ text: '分时', value: MINUTE }] : []),
         { text: '日', value: 'day' },
         { text: '周', value: 'week' },
         { text: '月', value: 'month' },
@@ -76,13 +84,17 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
       indicators: parts.indicators,
       sandbox: parts.sandbox,
     });
-    this.add(price, this.cycles, this.kchart, this.lower.area, this.lower.bar);
+    this.add(price, this.cycles, this.kchart, ...(minute ? [minute] : []), this.lower.area, this.lower.bar);
     this.cycles.on('toggle', (_b, _i, value, pressed) => {
       if (pressed) this.setChart(value);
     });
     // The pressed cycle again: tried once more when its bars are not shown (its last load failed).
     this.cycles.on('repress', (_b, _i, value) => {
-      if (!this.kchart.shows(value)) this.setChart(value);
+      if (!this.shows(value)) this.setChart(value);
+    });
+    // Back in sight (its tab again): the 分时 chart catches up and keeps growing.
+    this.on('show', () => {
+      if (this.minuteShown()) this.minute?.resume();
     });
     this.kchart.on('tap', () => this.onKChartTap());
     this.kchart.on('loaded', () => this.afterLoad());
@@ -90,15 +102,26 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     this.watchOrientation();
   }
 
-  /** Sets the K-line's cycle without loading and presses its button. */
+  /** Sets the K-line's cycle (or 分时) without loading and presses its button. */
   setChartType(cycle: string): void {
-    this.kchart.setChartType(cycle);
+    if (cycle === MINUTE && this.minute) {
+      this.showMinute(true);
+    } else {
+      this.showMinute(false);
+      this.kchart.setChartType(cycle);
+    }
     this.pressCycle(cycle);
   }
 
-  /** Redraws the K-line in the cycle and presses its button. */
+  /** Redraws the K-line in the cycle, or shows the 分时 chart, and presses its button. */
   setChart(cycle: string): void {
     this.pressCycle(cycle);
+    if (cycle === MINUTE && this.minute) {
+      this.showMinute(true);
+      if (this.stockRecord) this.minute.showSession(this.stockRecord);
+      return;
+    }
+    this.showMinute(false);
     this.kchart.setChart(cycle);
   }
 
@@ -113,13 +136,21 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     if (!shown || shown.get('name') !== record.get('name')) {
       this.stockRecord = record;
       this.recordChanged(record);
+      // Under 分时 the K-line loads its cycle unseen, ready for the cycle buttons.
       this.kchart.setStockRecord(record);
+      if (this.minuteShown()) this.minute?.showSession(record);
       return;
     }
     const cycle = this.kchart.chartType;
-    // The load brings the forced indicator back by itself.
-    if (!this.kchart.shows(cycle)) this.setChart(cycle);
-    else if (techAsked && this.forcedTech() && this.lower.getShownCode() !== this.forcedTech())
+    if (this.minuteShown()) {
+      if (!this.shows(MINUTE)) this.minute?.showSession(record);
+      else this.minute?.resume();
+    } else if (!this.kchart.shows(cycle)) {
+      // The load brings the forced indicator back by itself.
+      this.setChart(cycle);
+      return;
+    }
+    if (techAsked && this.forcedTech() && this.lower.getShownCode() !== this.forcedTech())
       void this.showTechLine(this.forcedTech());
   }
 
@@ -159,8 +190,35 @@ export abstract class ChartContainer<R extends KChartRecord> extends Container {
     this.setChart(NEXT_CYCLE[this.kchart.chartType] ?? 'day');
   }
 
+  /** Whether the cycle's chart of the record shown is drawn or being loaded. */
+  shows(cycle: string): boolean {
+    if (cycle !== MINUTE || !this.minute) return this.kchart.shows(cycle);
+    return this.minuteShown() && this.minute.shows(String(this.stockRecord?.get('code') ?? ''));
+  }
+
+  private minuteShown(): boolean {
+    return this.minute?.isVisible() ?? false;
+  }
+
+  // The 分时 chart stands in for the K-line, the indicator area and its buttons; hidden, it stops asking.
+  private showMinute(on: boolean): void {
+    const minute = this.minute;
+    if (!minute || on === minute.isVisible()) return;
+    for (const part of [this.kchart, this.lower.area, this.lower.bar]) {
+      if (on) part.hide();
+      else part.show();
+    }
+    if (on) {
+      minute.show();
+    } else {
+      minute.stop();
+      minute.hide();
+    }
+  }
+
   private pressCycle(cycle: string): void {
-    if ((CYCLES as readonly string[]).includes(cycle)) this.cycles.setValue(cycle);
+    if ((CYCLES as readonly string[]).includes(cycle) || (cycle === MINUTE && this.minute))
+      this.cycles.setValue(cycle);
   }
 
   private afterLoad(): void {

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../../../platform/storage/KeyValueStore.t
 import { type ContainerOptions, useStyles } from '../../../../platform/ui/index.ts';
 import type { MyStock } from '../../../model/stock/MyStock.ts';
 import { SettingsKeys } from '../../../store/settingsKeys.ts';
+import { MinuteChart } from '../../chart/MinuteChart.ts';
 import type { TechChart } from '../../chart/TechChart.ts';
 import { ChartContainer, type ChartContainerParts } from '../../detail/ChartContainer.ts';
 import { DetailHint } from './DetailHint.ts';
@@ -24,6 +25,8 @@ export interface TechContainerHost {
 const CSS = `
 .vk-techcontainer { background: #fff; }
 .vk-techcontainer > .vk-kchart { flex: 3 1 0; }
+/* 分时 takes the K-line's and the indicator area's place together. */
+.vk-techcontainer > .vk-minutechart { flex: 5 1 0; }
 .vk-techcontainer > .ui-segmented { flex: 0 0 auto; margin: 4px 8px; }
 /* Sideways the height is short: the K-line takes three quarters of what the charts share. */
 .vk-techcontainer.is-landscape > .vk-techarea { flex: 1 1 0 !important; }
@@ -31,8 +34,9 @@ const CSS = `
 `;
 
 /**
- * The chart container `techcontainer` of the stock detail: the price panel, the cycle buttons, the
- * K-line, the indicator area and the indicator button bar. After every load of bars the forced
+ * The chart container `techcontainer` of the stock detail: the price panel, the cycle buttons (分时 and
+ * the K-line's cycles), the K-line, the indicator area and the indicator button bar, or under 分时 the
+ * session's chart in place of the last three. After every load of bars the forced
  * indicator (else the configured one, else the one shown) returns to the indicator area.
  */
 export class TechContainer extends ChartContainer<MyStock> {
@@ -48,7 +52,8 @@ export class TechContainer extends ChartContainer<MyStock> {
     options: ContainerOptions = {},
   ) {
     const stockprice = new StockPricePanel(parts.get);
-    super({ name: 'techcontainer', ...options }, parts, 'stock', stockprice);
+    const minute = new MinuteChart({ get: parts.get });
+    super({ name: 'techcontainer', ...options }, parts, 'stock', stockprice, minute);
     useStyles(this.doc, 'vk-techcontainer', CSS);
     this.element.classList.add('vk-techcontainer');
     this.parts = parts;
