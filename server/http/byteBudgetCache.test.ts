@@ -24,10 +24,17 @@ describe('ByteBudgetCache', () => {
     expect(cache.bytes).toBe(10);
   });
 
-  it('keeps no value larger than the budget', () => {
+  it('keeps no value larger than the budget, and drops no other for it', () => {
     const cache = new ByteBudgetCache<string>(100);
     cache.set('a', 'A', 30);
     cache.set('big', 'BIG', 101);
-    expect([cache.get('a'), cache.get('big'), cache.bytes]).toEqual([undefined, undefined, 0]);
+    cache.set('grown', 'GROWN', 10);
+    cache.grew('grown', 'GROWN', 95);
+    expect([cache.get('a'), cache.get('big'), cache.get('grown'), cache.bytes]).toEqual([
+      'A',
+      undefined,
+      undefined,
+      30,
+    ]);
   });
 });

@@ -24,6 +24,7 @@ export class ByteBudgetCache<V> {
 
   set(key: string, value: V, bytes: number): void {
     this.delete(key);
+    if (bytes > this.budget) return;
     this.entries.set(key, { value, bytes });
     this.total += bytes;
     this.trim();
@@ -35,7 +36,9 @@ export class ByteBudgetCache<V> {
     if (entry?.value !== value) return;
     entry.bytes += bytes;
     this.total += bytes;
-    this.trim();
+    // Too large to keep at all: the others need not make room for it.
+    if (entry.bytes > this.budget) this.delete(key);
+    else this.trim();
   }
 
   delete(key: string): void {
