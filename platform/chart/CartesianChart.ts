@@ -440,11 +440,11 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const size = `${width}x${height}`;
       if (width === 0 || height === 0 || size === last) return;
       last = size;
+      // Painted at once, before this frame shows: the canvases never show stretched.
+      this.chart.resize(width, height, true);
       this.updateScale();
       this.drawAxis();
       this.applyRange();
-      // Painted at once, before this frame shows: the canvases never show stretched.
-      this.chart.resize(width, height, true);
       this.frame(() => this.applyRange());
     });
     observer.observe(this.plot);
