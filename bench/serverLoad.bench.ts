@@ -1,13 +1,21 @@
 // Load on the reference server over loopback, each endpoint beside a bare Hono route in the same run. The
 // reads vary as real users' do — 40 random codes for "stock/GetStockInfo", 15 random keys for
-// "index/GetState", random sectors and indicators for "stock/FindStockRankBy", a random stock's day bars —
-// so that the per-second caches do not answer them, and each stands beside a bare route answering the same
-// bytes. Also the time to generate the demo database and to start on an existing one. The server runs in a
-// child process so that the load generator does not share its event loop. ONLY=<text> runs only the reads
-// whose name holds the text. Last, what durability costs: watch-list uploads one after another with SQLite's
-// synchronous = FULL (the server's setting) beside the same with NORMAL.
+// "index/GetState", random sectors and indicators for "stock/FindStockRankBy", a random stock's day bars
+// (plain and gzip), a random user's 40-stock watch list — so that the per-second caches do not answer them,
+// and each stands beside a bare route answering the same bytes (the same compressed bytes for gzip). Also
+// the time to generate the demo database and to start on an existing one. The server runs in a child
+// process so that the load generator does not share its event loop, and the load comes from LOADERS
+// processes: one autocannon process could not read the 142 KB bar replies as fast as a bare route sends
+// them (about 6,000 a second against 11,000 from four), so the reference measured the client. Compressed
+// replies still bound it: autocannon appends each body to a string, and decoding binary bytes as text holds
+// one process to about 1,400 gzip replies of 40 KB a second, so that row shows the gzip path under load but
+// its ratio is the client's, as the output says. The table's first line says how many processes made the load; the bare
+// route's figure is bounded by the server process's one thread sending the bytes. ONLY=<text> runs only the
+// reads whose name holds the text. Last, what durability costs: watch-list uploads one after another with
+// SQLite's synchronous = FULL (the server's setting) beside the same with NORMAL.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,6 +33,11 @@ import { median } from './support/median.ts';
 const SECONDS = 4;
 const ROUNDS = 3;
 const CONNECTIONS = 16;
+/** Load generator processes sharing the connections. */
+const LOADERS = Number(process.env.LOADERS ?? 4);
+/** Registered users, each with a watch list of WATCHED stocks. */
+const USERS = 20;
+const WATCHED = 40;
 const STARTS = 5;
 /** Uploads timed per synchronous mode. */
 const UPLOADS = 400;
@@ -38,6 +51,8 @@ interface Target {
   readonly stocks: readonly string[];
   readonly sectors: readonly string[];
   readonly indicators: readonly string[];
+  /** Basic authorisation headers of the registered users, each with a watch list. */
+  readonly users: readonly { readonly id: string; readonly authorization: string }[];
 }
 
 const pick = <T>(items: readonly T[], n: number): T[] => {
@@ -69,7 +84,37 @@ const variedReads = (t: Target) =>
     'Object/GetAllData (a random stock, day bars)': () => ({
       path: `/WebService/api/Object/GetAllData/${pick(t.stocks, 1)[0]}/day/1`,
     }),
+    'Object/GetAllData (a random stock, day bars, gzip)': () => ({
+      path: `/WebService/api/Object/GetAllData/${pick(t.stocks, 1)[0]}/day/1`,
+      headers: { ...guestHeaders, 'Accept-Encoding': 'gzip' },
+    }),
+    'stock/GetMyStocks (a random user, 40 stocks)': () => {
+      const user = pick(t.users, 1)[0] ?? { id: '', authorization: '' };
+      return {
+        path: `/WebService/api/stock/GetMyStocks/${encodeURIComponent(user.id)}`,
+        headers: { Authorization: user.authorization },
+      };
+    },
   }) as const;
+
+type Read = { path: string; body?: string; headers?: Record<string, string> };
+
+/** A reply's bytes and content headers as sent, compressed or not (fetch would decode them). */
+const rawReply = (url: string, method: string, headers: Record<string, string>, body?: string) =>
+  new Promise<{ body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }>((resolve, reject) => {
+    const request = httpRequest(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept: Record<string, string> = { 'Content-Type': 'application/json' };
+        const encoding = response.headers['content-encoding'];
+        if (encoding) kept['Content-Encoding'] = encoding;
+        resolve({ body: new Uint8Array(Buffer.concat(chunks)), headers: kept });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 
 type ReadName = keyof ReturnType<typeof variedReads>;
 
@@ -83,26 +128,43 @@ const guestHeaders = { Authorization: `Basic ${Buffer.from('guest:vamol').toStri
 async function serveTargets(database: string): Promise<void> {
   const server = await startServer({ databaseUrl: database, port: 0, log: silentLogger });
   const market = server.ctx.market;
-  const samples: string[] = [];
+  const samples: { body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }[] = [];
+  const users: { id: string; authorization: string }[] = [];
+  const stocks = market.instruments('1').map((i) => i.code);
+  const data = new UserData(server.ctx.db, market, server.ctx.catalogue);
+  for (let u = 0; u < USERS; u++) {
+    const id = `reader${u}@example.com`;
+    const outcome = await server.ctx.accounts.register(id, '读者', 'secret1', `bench-${u}`);
+    if (outcome.kind !== 'ok') throw new Error(`registration: ${outcome.kind}`);
+    await data.saveStocks(
+      id,
+      pick(stocks, WATCHED).map((code, sort) => ({ code, inhand: false, sort })),
+    );
+    const secret = outcome.account.password;
+    users.push({ id, authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}` });
+  }
   const bare = new Hono();
   bare.get('/bare', (c) => c.json({ ok: true }));
-  const same = (c: Context) =>
-    c.body(samples[Number(c.req.param('n'))] ?? '', 200, { 'Content-Type': 'application/json' });
+  const same = (c: Context) => {
+    const sample = samples[Number(c.req.param('n'))];
+    return c.body(sample?.body ?? '', 200, sample?.headers ?? {});
+  };
   bare.get('/same/:n/*', same);
   bare.post('/same/:n/*', same);
   const bareServer = serve({ fetch: bare.fetch, hostname: '127.0.0.1', port: 0 }, async (info) => {
     const target: Target = {
       url: server.url,
       bare: `http://127.0.0.1:${info.port}`,
-      stocks: market.instruments('1').map((i) => i.code),
+      stocks,
       sectors: market.instruments('2').map((i) => i.code),
       indicators: server.ctx.catalogue.list().map((d) => d.code),
+      users,
     };
     for (const [name, make] of Object.entries(variedReads(target))) {
-      const { path, body } = make() as { path: string; body?: string };
+      const { path, body, headers: own } = make() as Read;
       const method = methodOf(name as ReadName);
-      const headers = { ...guestHeaders, ...(body ? { 'Content-Type': 'application/json' } : {}) };
-      samples.push(await (await fetch(`${server.url}${path}`, { method, headers, body })).text());
+      const headers = { ...(own ?? guestHeaders), ...(body ? { 'Content-Type': 'application/json' } : {}) };
+      samples.push(await rawReply(`${server.url}${path}`, method, headers, body));
     }
     process.send?.(target);
   });
@@ -170,11 +232,11 @@ async function measure(): Promise<void> {
       },
     );
     const target = await new Promise<Target>((resolve) => child.once('message', (m) => resolve(m as Target)));
-    const reads = (
-      Object.entries(variedReads(target)) as [ReadName, () => { path: string; body?: string }][]
-    ).map(([name, vary], n) => ({ name, vary, n }));
+    const reads = (Object.entries(variedReads(target)) as [ReadName, () => Read][]).map(
+      ([name, vary], n) => ({ name, vary, n }),
+    );
     const table = await loadBesideBare(
-      { connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS },
+      { connections: CONNECTIONS, seconds: SECONDS, rounds: ROUNDS, processes: LOADERS },
       { url: `${target.bare}/bare`, headers: guestHeaders },
       reads
         .filter(({ name }) => name.includes(ONLY))
@@ -212,6 +274,9 @@ async function measure(): Promise<void> {
       `Start on an existing database, median of ${STARTS}: ${Math.round(median(startTimes))} ms (goal < 1000 ms)`,
     );
     for (const line of table) console.log(line);
+    console.log(
+      `The gzip row's bare route is bounded by the ${LOADERS} load generators decoding binary bodies as text (about 1,400 replies of 40 KB a second each), not by the server: its ratio is not the server's.`,
+    );
     console.log(
       `Watch-list upload (20 stocks, one transaction), one after another: ${uploads.FULL.toFixed(2)} ms with synchronous = FULL, ${uploads.NORMAL.toFixed(2)} ms with NORMAL`,
     );

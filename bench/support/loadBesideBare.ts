@@ -1,3 +1,4 @@
+import { fork } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { median } from './median.ts';
 
@@ -15,15 +16,33 @@ export interface LoadRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-  /** Makes each request afresh (another path or body), so that no reply is answered from a cache. */
-  vary?: () => { path?: string; body?: string };
+  /** Makes each request afresh (another path, body or credentials), so that no reply is answered from a cache. */
+  vary?: () => Variant;
 }
+
+type Variant = { path?: string; body?: string; headers?: Record<string, string> };
 
 export interface LoadSettings {
   readonly connections: number;
   readonly seconds: number;
   readonly rounds: number;
+  /**
+   * Load generator processes sharing the connections (1 by default). One process reads large replies no
+   * faster than a few thousand a second, which would bound a bare route answering them, not the server.
+   */
+  readonly processes?: number;
 }
+
+/** What one load generator process is given: the fixed request and the variants it picks from at random. */
+export interface LoadJob {
+  readonly request: Omit<LoadRequest, 'vary'>;
+  readonly variants: readonly Variant[];
+  readonly connections: number;
+  readonly seconds: number;
+}
+
+/** Variants made ahead for a run spread over processes: enough that a per-second cache rarely sees one twice. */
+const VARIANTS = 20_000;
 
 type Autocannon = (
   options: Omit<LoadRequest, 'vary'> & {
@@ -35,15 +54,64 @@ type Autocannon = (
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-/** One run of autocannon with the settings' connections and duration. */
-export function load(settings: Omit<LoadSettings, 'rounds'>, request: LoadRequest): Promise<LoadResult> {
-  const { vary, ...fixed } = request;
+/** One run of autocannon in this process. */
+export function loadOnce(job: LoadJob): Promise<LoadResult> {
+  const { variants } = job;
+  const pick = () => variants[Math.floor(Math.random() * variants.length)];
   return autocannon({
-    ...fixed,
-    connections: settings.connections,
-    duration: settings.seconds,
-    ...(vary ? { requests: [{ setupRequest: (r: Record<string, unknown>) => ({ ...r, ...vary() }) }] } : {}),
+    ...job.request,
+    connections: job.connections,
+    duration: job.seconds,
+    ...(variants.length > 0
+      ? { requests: [{ setupRequest: (r: Record<string, unknown>) => ({ ...r, ...pick() }) }] }
+      : {}),
   });
+}
+
+/** One run with the settings' connections and duration, spread over their load generator processes. */
+export async function load(
+  settings: Omit<LoadSettings, 'rounds'>,
+  request: LoadRequest,
+): Promise<LoadResult> {
+  const { vary, ...fixed } = request;
+  const processes = settings.processes ?? 1;
+  if (processes <= 1) {
+    return autocannon({
+      ...fixed,
+      connections: settings.connections,
+      duration: settings.seconds,
+      ...(vary
+        ? { requests: [{ setupRequest: (r: Record<string, unknown>) => ({ ...r, ...vary() }) }] }
+        : {}),
+    });
+  }
+  const variants = vary ? Array.from({ length: VARIANTS }, vary) : [];
+  const job: LoadJob = {
+    request: fixed,
+    variants,
+    connections: Math.ceil(settings.connections / processes),
+    seconds: settings.seconds,
+  };
+  const results = await Promise.all(
+    Array.from({ length: processes }, () => {
+      const worker = fork(new URL('./loadWorker.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
+      return new Promise<LoadResult>((resolve, reject) => {
+        worker.once('message', (result) => resolve(result as LoadResult));
+        worker.once('error', reject);
+        worker.send(job);
+      });
+    }),
+  );
+  return {
+    requests: { average: results.reduce((sum, r) => sum + r.requests.average, 0) },
+    // The processes share the load evenly: the middle of their medians, the worst of their tails.
+    latency: {
+      p50: median(results.map((r) => r.latency.p50)),
+      p99: Math.max(...results.map((r) => r.latency.p99)),
+    },
+    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 /**
@@ -60,7 +128,7 @@ export async function loadBesideBare(
   const run = (request: LoadRequest) => load(settings, request);
   await run(bare);
   const rows = [
-    `Load: ${settings.connections} connections, ${settings.rounds} rounds of ${settings.seconds} s, loopback; medians over rounds`,
+    `Load: ${settings.connections} connections from ${settings.processes ?? 1} load generator process(es), ${settings.rounds} rounds of ${settings.seconds} s, loopback; medians over rounds`,
     '| route | req/s | p50 ms | p99 ms | failed | ratio to bare |',
     '|---|---:|---:|---:|---:|---:|',
   ];
