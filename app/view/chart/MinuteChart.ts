@@ -265,8 +265,10 @@ export class MinuteChart extends Component<ComponentEvents> {
     this.cancelPoll?.();
     this.cancelPoll = this.later(() => {
       this.cancelPoll = undefined;
-      // Out of sight (the screen left, another tab): asking stops until `resume`.
-      if (!this.element.isConnected || this.element.getClientRects().length === 0) return;
+      // Out of sight (the screen left, another tab): asking stops until `resume`. A hidden screen may
+      // keep its layout, so its hidden mark is looked for as well as a size.
+      const el = this.element;
+      if (!el.isConnected || el.closest('[hidden]') || el.getClientRects().length === 0) return;
       if (this.doc.visibilityState === 'hidden') {
         this.pollLater();
         return;
