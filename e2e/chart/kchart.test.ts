@@ -1,37 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { countCanvasColors } from '../support/canvasPixels.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { PHONE } from '../support/openApp.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
-import { type FixtureServer, startFixtureServer } from '../ui/fixtureServer.ts';
-import { CHART_FIXTURE } from './chartFixture.ts';
+import { chartFixturePages } from './chartFixturePages.ts';
 
-let browser: Browser;
-let server: FixtureServer;
-const closers: (() => Promise<void>)[] = [];
+const pages = chartFixturePages();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startFixtureServer(CHART_FIXTURE)]);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// Pixels are read at device scale 1, where the library draws its fills in their exact colours.
 async function open(): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  closers.push(async () => expect(errors).toEqual([]));
-  await page.goto(server.urlOf('kline'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const { page } = await pages.open('kline');
   await page.evaluate(() => window.kline.make());
   return page;
 }

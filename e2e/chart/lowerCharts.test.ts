@@ -1,40 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { countCanvasColors } from '../support/canvasPixels.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { PHONE } from '../support/openApp.ts';
-import { type FixtureServer, startFixtureServer } from '../ui/fixtureServer.ts';
-import { CHART_FIXTURE } from './chartFixture.ts';
+import { chartFixturePages } from './chartFixturePages.ts';
 
-let browser: Browser;
-let server: FixtureServer;
-const closers: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startFixtureServer(CHART_FIXTURE)]);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = chartFixturePages();
 
 // biome-ignore lint/suspicious/noExplicitAny: the fixture's objects, typed in the page
 declare const window: any;
 
 /** The lower charts of a K-line that has loaded 300 bars, with these indicators installed. */
 async function open(codes: string[]): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
-  closers.push(() => context.close());
-  const page = await context.newPage();
   // Nothing a failing indicator does reaches the page as an uncaught error.
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  closers.push(async () => expect(errors).toEqual([]));
-  await page.goto(server.urlOf('lower'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const { page } = await pages.open('lower');
   await page.evaluate((list) => {
     window.lower.make(list);
     window.kline.chart.setStockRecord({ get: (f: string) => ({ code: '0600000', name: 'A' })[f] });

@@ -1,38 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../support/chromium.ts';
-import { PHONE } from '../support/openApp.ts';
-import { type FixtureServer, startFixtureServer } from '../ui/fixtureServer.ts';
-import { CHART_FIXTURE } from './chartFixture.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chartFixturePages } from './chartFixturePages.ts';
 
-let browser: Browser;
-let server: FixtureServer;
-const closers: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startFixtureServer(CHART_FIXTURE)]);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = chartFixturePages();
 
 // biome-ignore lint/suspicious/noExplicitAny: the fixture's objects, typed in the page
 declare const window: any;
 
 /** The stock's chart container showing "A" with day bars, on the fixture's fake server. */
 async function open(): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  closers.push(async () => expect(errors).toEqual([]));
-  await page.goto(server.urlOf('container'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const { page } = await pages.open('container');
   await page.evaluate(() => {
     const box = window.container.make('stock', ['A']);
     box.setStockRecord(window.container.record('stock', '0600000', 'A'));

@@ -1,5 +1,5 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   canvasPieces,
   centreOf,
@@ -9,26 +9,10 @@ import {
   pressAndHold,
   swipe,
 } from '../stockDetailSteps.ts';
-import { launchChromium } from '../support/chromium.ts';
-import { PHONE } from '../support/openApp.ts';
 import { saveScreenshot } from '../support/screenshot.ts';
-import { type FixtureServer, startFixtureServer } from '../ui/fixtureServer.ts';
-import { CHART_FIXTURE } from './chartFixture.ts';
+import { chartFixturePages } from './chartFixturePages.ts';
 
-let browser: Browser;
-let server: FixtureServer;
-const closers: (() => Promise<void>)[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startFixtureServer(CHART_FIXTURE)]);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const pages = chartFixturePages();
 
 // biome-ignore lint/suspicious/noExplicitAny: the fixture's objects, typed in the page
 declare const window: any;
@@ -38,14 +22,7 @@ const VOLUME = '#host [data-ui=techvol]';
 
 /** The stock chart container at a phone's size with 300 day bars and the volume chart; read at scale 1. */
 async function open(): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: 1 });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  closers.push(async () => expect(errors).toEqual([]));
-  await page.goto(server.urlOf('pinch'));
-  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+  const { page, context } = await pages.open('pinch');
   await page.evaluate(() => {
     const box = window.container.make('stock', []);
     box.setStockRecord(window.container.record('stock', '0600000', 'A'));
