@@ -3,7 +3,7 @@ import type { DatabaseHandle } from '../db/database.ts';
 import { insertMany } from '../db/insertMany.ts';
 import type { Database, InstrumentTable } from '../db/schema.ts';
 import { adjustedBars, databaseBarSource } from '../market/adjustments/adjustedBars.ts';
-import { type Cycle, cycles, mergeBars, periodKey } from '../market/aggregate.ts';
+import { type Cycle, mergeBars, periodKey } from '../market/aggregate.ts';
 import {
   dateOf,
   dayNumber,
@@ -18,6 +18,7 @@ import { type Bar, MarketModel, type SimulatedInstrument } from '../market/dayMo
 import { seriesRows } from '../market/generateDemoMarket.ts';
 import { barSoFar, type IntradayPath, intradayPath } from '../market/intraday.ts';
 import { demoMinutes, type MinuteData, noMinutes } from '../market/minutePoints.ts';
+import { rebuildPeriods } from '../market/periods.ts';
 import { LruCache } from '../pages/lruCache.ts';
 import type { BarsChange } from './barsChanged.ts';
 
@@ -580,49 +581,7 @@ export class Market {
   }
 
   /** Rewrites the week and month bars of an instrument from the periods containing `from` on. */
-  private async refreshPeriods(db: Kysely<Database>, code: string, from: string): Promise<void> {
-    for (const cycle of cycles) {
-      if (cycle === 'day') continue;
-      // Rows after `after` are rebuilt: the row of the period containing `from` may already hold earlier days.
-      const before = await db
-        .selectFrom('bar')
-        .select('date')
-        .where('code', '=', code)
-        .where('cycle', '=', cycle)
-        .where('date', '<', from)
-        .orderBy('date', 'desc')
-        .limit(2)
-        .execute();
-      const [latest, earlier] = before;
-      const samePeriod = latest && periodKey(cycle, latest.date) === periodKey(cycle, from);
-      const after = (samePeriod ? earlier?.date : latest?.date) ?? '';
-      const days = await db
-        .selectFrom('bar')
-        .select(['date', 'open', 'high', 'low', 'close', 'volume', 'amount'])
-        .where('code', '=', code)
-        .where('cycle', '=', 'day')
-        .where('date', '>', after)
-        .orderBy('date')
-        .execute();
-      const groups = new Map<string, Bar[]>();
-      for (const day of days) {
-        const key = periodKey(cycle, day.date);
-        const group = groups.get(key);
-        if (group) group.push(day);
-        else groups.set(key, [day]);
-      }
-      await db
-        .deleteFrom('bar')
-        .where('code', '=', code)
-        .where('cycle', '=', cycle)
-        .where('date', '>', after)
-        .execute();
-      await insertMany(
-        this.handle,
-        db,
-        'bar',
-        [...groups.values()].map((group) => ({ code, cycle, ...mergeBars(group) })),
-      );
-    }
+  private refreshPeriods(db: Kysely<Database>, code: string, from: string): Promise<void> {
+    return rebuildPeriods(this.handle, db, code, from);
   }
 }

@@ -11,8 +11,8 @@ import type { Units } from './import/csvLayout.ts';
 import { DAY_FILE } from './import/dayFileBars.ts';
 import { changedFields, instrumentRow, unlisted } from './import/instrumentRows.ts';
 import { type ListedInstrument, readInstruments } from './import/instrumentsFile.ts';
-import { rebuildPeriods } from './import/periods.ts';
 import { StagedBars, type Where } from './import/stagedBars.ts';
+import { rebuildPeriods } from './periods.ts';
 
 /** A fault of the input that stops the import before anything is changed. */
 export class ImportError extends Error {}

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { DatabaseHandle } from '../../db/database.ts';
-import { insertMany } from '../../db/insertMany.ts';
-import type { Database } from '../../db/schema.ts';
-import { aggregateBars } from '../aggregate.ts';
-import { dateOf, dayNumber, weekKey } from '../calendar.ts';
-import { barRows } from '../generateDemoMarket.ts';
+import type { DatabaseHandle } from '../db/database.ts';
+import { insertMany } from '../db/insertMany.ts';
+import type { Database } from '../db/schema.ts';
+import { aggregateBars } from './aggregate.ts';
+import { dateOf, dayNumber, weekKey } from './calendar.ts';
+import { barRows } from './generateDemoMarket.ts';
 
 /** The first day of the week and of the month a date falls in: the periods a change from that date touches. */
 function periodStarts(date: string): { week: string; month: string } {
