@@ -4,31 +4,18 @@
 // calculation alone in the sandbox, its calculate with the rows in and the results out, and the whole
 // show of its chart. "work" is the synchronous part plus the drawing in the next frame; "toPaint" the
 // wall time to the painted frame, which includes waiting for that frame (see the bare frame). Medians.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { CHART_FIXTURE } from '../e2e/chart/chartFixture.ts';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
-import { startStaticServer } from '../e2e/support/staticServer.ts';
 import { MACD } from '../server/indicators/definitions/macd.ts';
 import { median } from './support/median.ts';
+import { serveFixture } from './support/servedFixture.ts';
 
 const RUNS = Number(process.env.RUNS ?? 30);
-const outDir = await mkdtemp(join(tmpdir(), 'varnok-chart-bench-'));
-const nodeEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = 'production';
-await build({
-  root: CHART_FIXTURE,
-  configFile: false,
-  logLevel: 'warn',
-  mode: 'production',
-  build: { outDir, emptyOutDir: true },
-});
-process.env.NODE_ENV = nodeEnv;
-const server = await startStaticServer(outDir);
+const server = await serveFixture(CHART_FIXTURE, 'chart');
 const browser = await launchChromium();
 const round = (v: number) => Math.round(v * 100) / 100;
 type Timed = { work: number; toPaint: number };
@@ -77,7 +64,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await rm(outDir, { recursive: true, force: true });
 }
 console.log(JSON.stringify(report, null, 2));
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });

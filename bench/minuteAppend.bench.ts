@@ -5,32 +5,19 @@
 // that plus the library's drawing in the next frame, "toPaint" the wall time to the painted frame (it
 // waits for that frame). Medians. The library repaints its whole plot on any update, which bounds the
 // reference; the budget is what the chart adds to it: work beyond the bare library's at most 2 ms at 4×.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { PHONE } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
-import { startStaticServer } from '../e2e/support/staticServer.ts';
 import { median } from './support/median.ts';
+import { serveFixture } from './support/servedFixture.ts';
 
 const RUNS = Number(process.env.RUNS ?? 40);
 const BUDGET_MS = 2;
 const fixture = join(dirname(fileURLToPath(import.meta.url)), 'minuteFixture');
-const outDir = await mkdtemp(join(tmpdir(), 'varnok-minute-bench-'));
-const nodeEnv = process.env.NODE_ENV;
-process.env.NODE_ENV = 'production';
-await build({
-  root: fixture,
-  configFile: false,
-  logLevel: 'warn',
-  mode: 'production',
-  build: { outDir, emptyOutDir: true },
-});
-process.env.NODE_ENV = nodeEnv;
-const server = await startStaticServer(outDir);
+const server = await serveFixture(fixture, 'minute');
 const browser = await launchChromium();
 const round = (v: number) => Math.round(v * 100) / 100;
 type Timed = { sync: number; work: number; toPaint: number };
@@ -66,7 +53,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await rm(outDir, { recursive: true, force: true });
 }
 console.log(JSON.stringify(report, null, 2));
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });

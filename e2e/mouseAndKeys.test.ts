@@ -1,13 +1,11 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { handOf, type Pointer } from './firstTenMinutesSteps.ts';
 import { visibleLayers } from './support/layers.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
-import { touchDrag } from './support/touch.ts';
 import { spellsFromService, toolButton } from './watchlistSteps.ts';
 
 const suite = phoneSuite();
-
-type Pointer = 'mouse' | 'touch';
 
 /** A click with real mouse events in a desktop window, a tap with the finger on a phone. */
 function press(pointer: Pointer, target: Locator): Promise<void> {
@@ -15,16 +13,8 @@ function press(pointer: Pointer, target: Locator): Promise<void> {
 }
 
 /** Turns a carousel one page on, right to left, by dragging the mouse or swiping the finger. */
-async function swipeLeft(pointer: Pointer, page: Page, cdp: CDPSession): Promise<void> {
-  if (pointer === 'touch') {
-    await touchDrag(cdp, { x: 320, y: 420 }, { x: 50, y: 424 });
-  } else {
-    await page.mouse.move(320, 420);
-    await page.mouse.down();
-    await page.mouse.move(50, 424, { steps: 12 });
-    await page.mouse.up();
-  }
-  await page.waitForTimeout(450);
+function swipeLeft(pointer: Pointer, page: Page, cdp: CDPSession): Promise<void> {
+  return handOf(pointer, page, cdp).swipeLeft();
 }
 
 const menuButton = (page: Page) => page.getByRole('button', { name: '岚犀 菜单' });
