@@ -427,6 +427,88 @@ describe.each(await testDialects())('the daily update on %s', (dialect) => {
     }
   });
 
+  describe('ex-rights events and factors', () => {
+    const events = (line: string) =>
+      files.write('events.csv', `code,ex_date,cash,bonus,rights,rights_price\n${line}\n`);
+    const factors = (lines: string[]) =>
+      files.write('factors.csv', ['ts_code,trade_date,adj_factor', ...lines].join('\n'));
+
+    async function onDatabase(
+      name: string,
+      use: (ctx: Awaited<ReturnType<typeof openOn>>['ctx']) => Promise<void>,
+    ) {
+      const database =
+        dialect === 'sqlite' ? { url: files.path(name), drop: async () => {} } : await freshDatabase(dialect);
+      const opened = await openOn(database.url, []);
+      try {
+        await importMarket(opened.ctx, { bars: [files.write('base.csv', base)] });
+        await use(opened.ctx);
+      } finally {
+        await opened.close();
+        await database.drop();
+      }
+    }
+
+    it.each([
+      ['an events file', () => ({ events: [events('600000.SH,20250310,5,10,0,0')] })],
+      ['a factors file', () => ({ factors: [factors(['600000.SH,20250304,1', '600000.SH,20250310,2'])] })],
+    ])('%s sent again changes nothing and tells nobody', async (_, adjustments) => {
+      await onDatabase('again.sqlite', async (ctx) => {
+        const told: string[][] = [];
+        ctx.barsChanged.subscribe((change) => {
+          told.push([...change.codes]);
+        });
+        const request = { bars: [files.write('next.csv', nextDay)], append: true, ...adjustments() };
+        expect(await importMarket(ctx, request)).toMatchObject({ changed: true });
+        expect(told).toEqual([['0600000', '0600001']]);
+        const after = await marketRows(ctx);
+        const markers = await ctx.db.selectFrom('change_marker').selectAll().orderBy('name').execute();
+        expect(await importMarket(ctx, request)).toMatchObject({ changed: false });
+        expect(told).toHaveLength(1);
+        expect(await marketRows(ctx)).toEqual(after);
+        expect(await ctx.db.selectFrom('change_marker').selectAll().orderBy('name').execute()).toEqual(
+          markers,
+        );
+      });
+    });
+
+    it('an event alone moves only its own code', async () => {
+      await onDatabase('event.sqlite', async (ctx) => {
+        await importMarket(ctx, { bars: [files.write('next.csv', nextDay)], append: true });
+        const told: string[][] = [];
+        ctx.barsChanged.subscribe((change) => {
+          told.push([...change.codes]);
+        });
+        const request = { bars: [], append: true, events: [events('600001.SH,20250311,5,10,0,0')] };
+        expect(await importMarket(ctx, request)).toMatchObject({ changed: true });
+        expect(told).toEqual([['0600001']]);
+      });
+    });
+
+    it('a whole market imported again keeps no event or factor of the market it replaces', async () => {
+      await onDatabase('replaced.sqlite', async (ctx) => {
+        await importMarket(ctx, {
+          bars: [files.write('next.csv', nextDay)],
+          append: true,
+          events: [events('600000.SH,20250310,5,10,0,0')],
+          factors: [factors(['600001.SH,20250311,3'])],
+        });
+        await importMarket(ctx, { bars: [files.write('base.csv', base)] });
+        expect(await ctx.db.selectFrom('ex_rights_event').selectAll().execute()).toEqual([]);
+        expect(await ctx.db.selectFrom('adjustment_factor').selectAll().execute()).toEqual([]);
+        const closes = (await ctx.market.bars('0600000', 'day')).map((b) => b.close);
+        expect(closes).toEqual([10.2, 10.1, 10.7]);
+        await importMarket(ctx, {
+          bars: [files.write('again.csv', base)],
+          events: [events('600000.SH,20250304,5,10,0,0')],
+        });
+        expect(await ctx.db.selectFrom('ex_rights_event').select(['code', 'ex_date']).execute()).toEqual([
+          { code: '0600000', ex_date: '2025-03-04' },
+        ]);
+      });
+    });
+  });
+
   it('recomputes the states once and alerts the users once', async () => {
     const database =
       dialect === 'sqlite'

@@ -5,7 +5,7 @@ import { insertMany } from '../db/insertMany.ts';
 import type { Database } from '../db/schema.ts';
 import type { BarsChange } from '../domain/barsChanged.ts';
 import { MARKET_JOB, MARKET_MARKER } from '../main.ts';
-import { importAdjustments } from './adjustments/importAdjustments.ts';
+import { type AdjustmentsImported, importAdjustments } from './adjustments/importAdjustments.ts';
 import { barFileItems, barFilePaths } from './import/barFiles.ts';
 import type { Units } from './import/csvLayout.ts';
 import { DAY_FILE } from './import/dayFileBars.ts';
@@ -168,11 +168,12 @@ async function readAndApply(
         ? await append(handle, trx, staged, changes.from, stagedCodes, instruments, report)
         : await replace(handle, trx, staged, stagedCodes, instruments, report);
       if (adjusting) {
-        report.adjustments = await adjustWith(trx, adjustments, false, fault);
-        // Events or factors may move any instrument's adjusted history.
-        if (!change && report.adjustments.events + report.adjustments.factors > 0) {
-          const all = await trx.selectFrom('instrument').select('code').execute();
-          change = { reason: 'imported', codes: all.map((r) => r.code), lastDate: await storedLastDate(trx) };
+        const adjusted = await adjustWith(trx, adjustments, false, fault);
+        report.adjustments = { events: adjusted.events, factors: adjusted.factors };
+        // New events or factors move the whole adjusted history of their codes.
+        if (adjusted.changed.length > 0) {
+          const codes = [...new Set([...(change?.codes ?? []), ...adjusted.changed])].sort();
+          change = { reason: 'imported', codes, lastDate: change?.lastDate ?? (await storedLastDate(trx)) };
         }
       }
       await staged.drop();
@@ -221,10 +222,10 @@ async function adjustWith(
   input: { events: readonly string[]; factors: readonly string[] },
   check: boolean,
   fault: (message: string) => void,
-): Promise<{ events: number; factors: number }> {
-  const { events, factors, problems } = await importAdjustments(trx, input, { check });
-  for (const problem of problems) fault(problem);
-  return { events, factors };
+): Promise<AdjustmentsImported> {
+  const imported = await importAdjustments(trx, input, { check });
+  for (const problem of imported.problems) fault(problem);
+  return imported;
 }
 
 /** The newest stored close of every instrument with day bars. */
@@ -266,7 +267,11 @@ async function setMarketInfo(db: Kysely<Database>, values: Record<string, string
   }
 }
 
-/** Replaces the whole market (instruments, bars, economic series); accounts and users' data stay. */
+/**
+ * Replaces the whole market (instruments, bars, ex-rights events and factors, economic series); accounts and
+ * users' data stay. Events and factors of the market replaced go too: the files given with this import say
+ * all there is.
+ */
 async function replace(
   handle: Pick<DatabaseHandle, 'sqlite'>,
   trx: Kysely<Database>,
@@ -275,7 +280,16 @@ async function replace(
   listed: readonly ListedInstrument[],
   report: ImportReport,
 ): Promise<BarsChange> {
-  for (const table of ['bar', 'series_row', 'economic_series', 'instrument', 'market_info'] as const) {
+  const tables = [
+    'bar',
+    'ex_rights_event',
+    'adjustment_factor',
+    'series_row',
+    'economic_series',
+    'instrument',
+    'market_info',
+  ] as const;
+  for (const table of tables) {
     await trx.deleteFrom(table).execute();
   }
   await staged.write();

@@ -76,7 +76,7 @@ describe('reading events and factors', () => {
   it('skips the codes of an exchange the app cannot hold, as their bars are', async () => {
     const file = writeTempFile('events.csv', '830799.BJ,20250305,5,10,0,0\n');
     const result = await importAdjustments(server.ctx.db, { events: [file], factors: [] }, { check: false });
-    expect(result).toEqual({ events: 0, factors: 0, problems: [] });
+    expect(result).toEqual({ events: 0, factors: 0, problems: [], changed: [] });
   });
 
   it('with check counts and writes nothing', async () => {
@@ -85,15 +85,17 @@ describe('reading events and factors', () => {
       { events: [fixtureEvents()], factors: [] },
       { check: true },
     );
-    expect(result).toEqual({ events: 1, factors: 0, problems: [] });
+    expect(result).toEqual({ events: 1, factors: 0, problems: [], changed: [] });
     expect(await stored()).toEqual({ events: [], factors: [] });
   });
 
-  it('stores the same rows when the same files come again', async () => {
+  it('stores the same rows when the same files come again, and says that nothing changed', async () => {
     const events = fixtureEvents();
-    await importAdjustments(server.ctx.db, { events: [events], factors: [] }, { check: false });
+    const first = await importAdjustments(server.ctx.db, { events: [events], factors: [] }, { check: false });
+    expect(first.changed).toEqual([WITH_EVENT]);
     const once = await stored();
-    await importAdjustments(server.ctx.db, { events: [events], factors: [] }, { check: false });
+    const again = await importAdjustments(server.ctx.db, { events: [events], factors: [] }, { check: false });
+    expect(again).toEqual({ events: 1, factors: 0, problems: [], changed: [] });
     expect(await stored()).toEqual(once);
     expect(once.events).toEqual([
       { code: WITH_EVENT, ex_date: EX_DATE, cash: 5, bonus: 10, rights: 0, rights_price: 0 },
@@ -121,16 +123,17 @@ describe('cumulative factors', () => {
       { events: [], factors: [factorFile()] },
       { check: false },
     );
-    expect(result).toEqual({ events: 0, factors: fixtureDates.length, problems: [] });
+    expect(result).toEqual({ events: 0, factors: fixtureDates.length, problems: [], changed: [WITH_EVENT] });
     expect((await stored()).factors.map((r) => r.trade_date)).toEqual([fixtureDates[0], EX_DATE]);
     expect(await closes()).toEqual(handAdjustedDays.map((b) => b.close));
   });
 
-  it('keep no row for a daily file that repeats the factor', async () => {
+  it('keep no row for a daily file that repeats the factor, and change nothing', async () => {
     await importAdjustments(server.ctx.db, { events: [], factors: [factorFile()] }, { check: false });
     const last = fixtureDates[fixtureDates.length - 1] as string;
     const daily = writeTempFile('daily.csv', `600100.SH,${compact(last)},${2 / (9.75 / 20)}\n`);
-    await importAdjustments(server.ctx.db, { events: [], factors: [daily] }, { check: false });
+    const result = await importAdjustments(server.ctx.db, { events: [], factors: [daily] }, { check: false });
+    expect(result.changed).toEqual([]);
     expect((await stored()).factors.map((r) => r.trade_date)).toEqual([fixtureDates[0], EX_DATE]);
   });
 });

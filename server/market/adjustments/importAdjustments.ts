@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { insertMany } from '../../db/insertMany.ts';
 import { parameterChunks } from '../../db/parameterChunks.ts';
 import type { Database } from '../../db/schema.ts';
-import { databaseBarSource } from './adjustedBars.ts';
+import { databaseBarSource, eventOfRow } from './adjustedBars.ts';
 import { type LineProblems, readEvents, readFactors } from './adjustmentFiles.ts';
 import { type CumulativeFactor, type ExRightsEvent, eventFactor } from './forwardAdjust.ts';
 
@@ -71,17 +71,30 @@ class FactorRun {
   }
 }
 
+/** What an import of events and factors read, and the codes whose stored adjustments it changed. */
+export interface AdjustmentsImported {
+  readonly events: number;
+  readonly factors: number;
+  readonly problems: string[];
+  /** In code order; none with `check`, with a problem, or when the files say what is stored already. */
+  readonly changed: string[];
+}
+
+const sameRows = <T>(a: readonly T[], b: readonly T[], key: (row: T) => string): boolean =>
+  a.length === b.length && a.every((row, i) => key(row) === key(b[i] as T));
+
 /**
  * Reads events files and cumulative-factor files (streamed) and stores them in `db`, the import's
  * transaction: an event replaces the one of its code and ex-date, and a factor file replaces its codes'
  * factors over the days it covers. Bars stay as traded; every reply forward-adjusts them. With a problem,
- * or with `check`, nothing is written; every problem names its file, line and field.
+ * or with `check`, nothing is written; every problem names its file, line and field. A code whose stored
+ * rows already say the same is left alone, so that events sent again move nobody's adjusted history.
  */
 export async function importAdjustments(
   db: Kysely<Database>,
   input: { events: readonly string[]; factors: readonly string[] },
   options: { check: boolean },
-): Promise<{ events: number; factors: number; problems: string[] }> {
+): Promise<AdjustmentsImported> {
   const problems = new Problems();
   const events = new Map<string, Map<string, ExRightsEvent>>();
   let eventCount = 0;
@@ -122,17 +135,33 @@ export async function importAdjustments(
       }
     }
   }
-  const result = { events: eventCount, factors: factorCount, problems: problems.result() };
+  const result = { events: eventCount, factors: factorCount, problems: problems.result(), changed: [] };
   if (options.check || result.problems.length > 0) return result;
+  const changed = new Set<string>();
+  const eventKey = (e: ExRightsEvent) => `${e.exDate} ${e.cash} ${e.bonus} ${e.rights} ${e.rightsPrice}`;
   for (const [code, byDate] of events) {
-    for (const dates of parameterChunks([...byDate.keys()])) {
+    const sent = [...byDate.values()].sort((a, b) => a.exDate.localeCompare(b.exDate));
+    const stored: ExRightsEvent[] = [];
+    for (const dates of parameterChunks(sent.map((e) => e.exDate))) {
+      const rows = await db
+        .selectFrom('ex_rights_event')
+        .select(['ex_date', 'cash', 'bonus', 'rights', 'rights_price'])
+        .where('code', '=', code)
+        .where('ex_date', 'in', dates)
+        .orderBy('ex_date')
+        .execute();
+      stored.push(...rows.map(eventOfRow));
+    }
+    if (sameRows(stored, sent, eventKey)) continue;
+    changed.add(code);
+    for (const dates of parameterChunks(sent.map((e) => e.exDate))) {
       await db.deleteFrom('ex_rights_event').where('code', '=', code).where('ex_date', 'in', dates).execute();
     }
     await insertMany(
       { sqlite: null },
       db,
       'ex_rights_event',
-      [...byDate.values()].map((e) => ({
+      sent.map((e) => ({
         code,
         ex_date: e.exDate,
         cash: e.cash,
@@ -154,6 +183,18 @@ export async function importAdjustments(
       .executeTakeFirst();
     const changes = run.changes();
     if (before && changes[0]?.factor === before.adj_factor) changes.shift();
+    const stored = await db
+      .selectFrom('adjustment_factor')
+      .select(['trade_date', 'adj_factor'])
+      .where('code', '=', code)
+      .where('trade_date', '>=', run.first)
+      .where('trade_date', '<=', run.final)
+      .orderBy('trade_date')
+      .execute();
+    const factorKey = (r: CumulativeFactor) => `${r.date} ${r.factor}`;
+    const storedFactors = stored.map((r) => ({ date: r.trade_date, factor: r.adj_factor }));
+    if (sameRows(storedFactors, changes, factorKey)) continue;
+    changed.add(code);
     await db
       .deleteFrom('adjustment_factor')
       .where('code', '=', code)
@@ -167,5 +208,5 @@ export async function importAdjustments(
       changes.map((r) => ({ code, trade_date: r.date, adj_factor: r.factor })),
     );
   }
-  return result;
+  return { ...result, changed: [...changed].sort() };
 }

@@ -31,7 +31,7 @@ beforeAll(async () => {
     { events: [fixtureEvents()], factors: [] },
     { check: false },
   );
-  expect(stored).toEqual({ events: 1, factors: 0, problems: [] });
+  expect(stored).toEqual({ events: 1, factors: 0, problems: [], changed: [WITH_EVENT] });
   await server.ctx.market.reload();
 });
 afterAll(async () => {
