@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { ServerContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { digestOf } from '../domain/secrets.ts';
+import { databaseBarSource, priceFactors } from '../market/adjustments/adjustedBars.ts';
+import { adjustDays } from '../market/adjustments/forwardAdjust.ts';
 
 /** Bars shown before the guess, and bars the guess is about. */
 export const SHOWN_BARS = 60;
@@ -140,17 +142,28 @@ export class PracticeRounds {
     return Number(row?.n ?? 0);
   }
 
-  /** `count` day bars of a stock from the one at `from` (oldest first). */
-  private dayBars(code: string, from: number, count: number): Promise<RoundBarPrices[]> {
-    return this.db
+  /**
+   * `count` day bars of a stock from the one at `from` (oldest first), forward-adjusted as the K-line shows
+   * them: an ex-date inside the window is no fall.
+   */
+  private async dayBars(code: string, from: number, count: number): Promise<RoundBarPrices[]> {
+    const days = await this.db
       .selectFrom('bar')
-      .select(['date', 'open', 'close', 'high', 'low'])
+      .select(['date', 'open', 'close', 'high', 'low', 'volume', 'amount'])
       .where('code', '=', code)
       .where('cycle', '=', 'day')
       .orderBy('date')
       .limit(count)
       .offset(from)
       .execute();
+    const newest = await this.db
+      .selectFrom('bar')
+      .select((eb) => eb.fn.max('date').as('date'))
+      .where('code', '=', code)
+      .where('cycle', '=', 'day')
+      .executeTakeFirst();
+    if (!newest?.date) return days;
+    return adjustDays(days, await priceFactors(databaseBarSource(this.ctx.db), code, newest.date));
   }
 
   /** The wall clock in microseconds, never twice the same in this process. */
