@@ -6,4 +6,10 @@ export interface CredentialVault {
   get(name: string): Promise<string | undefined>;
   /** Removes the secret under a name. */
   delete(name: string): Promise<void>;
+  /**
+   * How many writes (puts and deletes, begun or done) this page has seen so far, its own and other
+   * pages' of the same vault: what was read may be kept while this stays the same. Absent when the
+   * vault does not count them (or is not open yet): then every read goes to the vault.
+   */
+  readonly writes?: number;
 }

@@ -5,12 +5,24 @@ import type { CredentialVault } from './CredentialVault.ts';
  * are taken at once and answered once the vault is open, so that the first screen never waits for it.
  */
 export class DeferredVault implements CredentialVault {
+  private open: CredentialVault | undefined;
+
   constructor(
     /** The opening; the vault once open. */
     readonly opened: Promise<CredentialVault>,
   ) {
     // A failed opening is each call's failure, and the app's to report; it is no unhandled rejection.
-    opened.catch(() => undefined);
+    opened.then(
+      (vault) => {
+        this.open = vault;
+      },
+      () => undefined,
+    );
+  }
+
+  /** The open vault's count of writes; none before it is open. */
+  get writes(): number | undefined {
+    return this.open?.writes;
   }
 
   put(name: string, secret: string): Promise<void> {
@@ -18,7 +30,8 @@ export class DeferredVault implements CredentialVault {
   }
 
   get(name: string): Promise<string | undefined> {
-    return this.opened.then((vault) => vault.get(name));
+    // Once open, straight to the vault: a secret it knows comes back within the same task.
+    return this.open ? this.open.get(name) : this.opened.then((vault) => vault.get(name));
   }
 
   delete(name: string): Promise<void> {
