@@ -5,9 +5,11 @@
 // sector and indicator, the search and GetAllData. Each figure is printed per stock beside the smallest size,
 // so a line that grows faster than the market stands out. The server runs in a child process, so that its RSS
 // is its own and the requests do not share its event loop.
+// Generating 5,400 stocks takes minutes and 2 GB: SCALE_DIR=/tmp/some-folder keeps the generated databases
+// there and reuses them on the next run (the generation time is then the one recorded when they were made).
 // node --import tsx bench/marketScale.bench.ts
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -23,6 +25,8 @@ import { median } from './support/median.ts';
 const SIZES = (process.env.SIZES ?? '300,1000,2500,5400').split(',').map(Number);
 const READ_SECONDS = Number(process.env.READ_SECONDS ?? 30);
 const WORKERS = 8;
+/** Where the generated databases are kept between runs, if anywhere. */
+const kept = process.env.SCALE_DIR;
 const SAMPLES = 60;
 const guest = { Authorization: `Basic ${Buffer.from('guest:vamol').toString('base64')}` };
 
@@ -132,13 +136,17 @@ interface Figures {
 async function measure(stocks: number, dir: string): Promise<Figures> {
   const size = demoMarketSizeFor(stocks);
   const marketFile = join(dir, `market-${stocks}.sqlite`);
-  const bare = openDatabase(marketFile);
-  await migrateToLatest(bare.db);
-  let started = performance.now();
-  await generateDemoMarket(bare, { size });
-  const generationS = (performance.now() - started) / 1000;
-  bare.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
-  await bare.close();
+  const generationFile = join(dir, `generation-${stocks}.txt`);
+  if (!existsSync(generationFile)) {
+    const bare = openDatabase(marketFile);
+    await migrateToLatest(bare.db);
+    const started = performance.now();
+    await generateDemoMarket(bare, { size });
+    writeFileSync(generationFile, String((performance.now() - started) / 1000));
+    bare.sqlite?.pragma('wal_checkpoint(TRUNCATE)');
+    await bare.close();
+  }
+  const generationS = Number(readFileSync(generationFile, 'utf8'));
   const databaseMb = statSync(marketFile).size / 1e6;
 
   const opened = await openContext({
@@ -147,18 +155,22 @@ async function measure(stocks: number, dir: string): Promise<Figures> {
     log: silentLogger,
     generateDemo: false,
   });
-  started = performance.now();
+  const started = performance.now();
   await recomputeStates(opened.ctx, { workers: WORKERS });
   const recomputationS = (performance.now() - started) / 1000;
   await opened.close();
 
   const file = join(dir, `served-${stocks}.sqlite`);
-  await prepareDemoDatabase(file, { log: silentLogger, marketSize: size });
+  if (!kept || !existsSync(file)) await prepareDemoDatabase(file, { log: silentLogger, marketSize: size });
   const child = fork(import.meta.filename, ['--serve', file], { execArgv: ['--import', 'tsx'] });
   const next = <T>() => new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
   const served = await next<Served>();
   const everySector = served.sectors.join(',');
   const everyIndicator = served.indicators.join(',');
+  // A quote first, so that the first ranking timed does not pay for the client's connection.
+  await (
+    await fetch(`${served.url}/WebService/api/stock/GetStockInfo/${served.stocks[0]}`, { headers: guest })
+  ).arrayBuffer();
   const rank = await latency(() =>
     post(served.url, 'stock/FindStockRankBy', { user_id: 'guest', cate: everySector, tech: everyIndicator }),
   );
@@ -197,7 +209,8 @@ async function measure(stocks: number, dir: string): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'varnok-scale-'));
+  const dir = kept ?? mkdtempSync(join(tmpdir(), 'varnok-scale-'));
+  mkdirSync(dir, { recursive: true });
   try {
     const rows: Figures[] = [];
     for (const stocks of SIZES) {
@@ -217,7 +230,7 @@ async function main(): Promise<void> {
       console.log(`${name}\t${values.map((v) => v.toFixed(1)).join('\t')}\t${growth.toFixed(2)}`);
     }
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (!kept) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -22,7 +22,7 @@ const BUCKET_EDGES = [-10, -5, -2, 0, 2, 5, 10];
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 /** The value at a fraction of the sorted values, between neighbours. */
-export function quantile(sorted: readonly number[], q: number): number | null {
+export function quantile(sorted: ArrayLike<number>, q: number): number | null {
   if (sorted.length === 0) return null;
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);

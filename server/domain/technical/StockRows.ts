@@ -70,7 +70,10 @@ const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  */
 export class StockRows {
   private byIndicator: ReadonlyMap<string, readonly Held[]> = new Map();
-  // The rows of one sector or index under one indicator, gathered the first time a list asks for them.
+  // The rows of each sector under each indicator, gathered once: a list over every sector would otherwise
+  // scan the whole market once per sector and indicator.
+  private bySector: ReadonlyMap<string, ReadonlyMap<string, readonly Held[]>> = new Map();
+  // The rows of one index under one indicator, gathered the first time a list asks for them.
   private byMember = new Map<string, readonly Held[]>();
 
   /** Holds these stored rows from now on: the stocks' states (type "1") that have a valuation. */
@@ -106,8 +109,21 @@ export class StockRows {
       }
       list.push({ row, state, stock });
     }
-    for (const list of byIndicator.values()) list.sort((a, b) => byText(a.row.code, b.row.code));
+    const bySector = new Map<string, Map<string, Held[]>>();
+    for (const [indicator, list] of byIndicator) {
+      list.sort((a, b) => byText(a.row.code, b.row.code));
+      const sectors = new Map<string, Held[]>();
+      for (const held of list) {
+        const code = held.row.sector_code;
+        if (code === null) continue;
+        const sector = sectors.get(code);
+        if (sector) sector.push(held);
+        else sectors.set(code, [held]);
+      }
+      bySector.set(indicator, sectors);
+    }
     this.byIndicator = byIndicator;
+    this.bySector = bySector;
     this.byMember = new Map();
   }
 
@@ -156,6 +172,7 @@ export class StockRows {
 
   // Only indicators that have rows are kept, so a request naming made-up codes cannot grow the map.
   private heldIn(membership: Membership, indicator: string): readonly Held[] {
+    if (membership.kind === 'sector') return this.bySector.get(indicator)?.get(membership.code) ?? [];
     const rows = this.byIndicator.get(indicator);
     if (!rows) return [];
     const key = `${membershipKey(membership)} ${indicator}`;
@@ -168,10 +185,8 @@ export class StockRows {
   }
 }
 
-function membershipKey(membership: Membership): string {
-  return membership.kind === 'sector'
-    ? `sector ${membership.code}`
-    : `exchange ${membership.exchange} ${membership.symbolPrefixes?.join(',') ?? ''}`;
+function membershipKey(membership: Extract<Membership, { kind: 'exchange' }>): string {
+  return `${membership.exchange} ${membership.symbolPrefixes?.join(',') ?? ''}`;
 }
 
 function within(value: number | null | undefined, range: Range): boolean {

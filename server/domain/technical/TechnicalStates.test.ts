@@ -201,3 +201,30 @@ describe('recomputation', () => {
     await opened.close();
   });
 });
+
+describe('rankings made ahead', () => {
+  it('answer as a ranking made for the request does, and follow the states when they change', async () => {
+    const states = technicalStatesOf(server.ctx);
+    const li = await registerUser(server, 'li@example.com');
+    const sectors = server.ctx.market.instruments('2').map((i) => i.code);
+    const techs = server.ctx.catalogue.list().map((d) => d.code);
+    const ask = async (tech: readonly string[]) => {
+      const body = { user_id: 'li@example.com', cate: sectors.join(','), tech: tech.join(',') };
+      return (await api(server, 'POST', 'stock/FindStockRankBy', li, body)).json();
+    };
+    // An indicator the catalogue lacks has no rows: the list is the same, but nothing was ranked ahead for it.
+    const lists = async () => {
+      await states.rankingsAhead();
+      const out: unknown[] = [];
+      for (const set of [techs, [...techs].reverse(), techs.slice(0, 1)]) {
+        const ahead = await ask(set);
+        expect(ahead).toEqual(await ask([...set, 'NOSUCH']));
+        out.push(ahead);
+      }
+      return out;
+    };
+    const before = await lists();
+    await closeDays(9);
+    expect(await lists()).not.toEqual(before);
+  });
+});

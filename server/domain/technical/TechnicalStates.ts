@@ -47,6 +47,8 @@ export class TechnicalStates {
   private readonly rankings = new AnswerCache(RANKINGS_KEPT);
   private queue: Promise<void> = Promise.resolve();
   private computedFor: string | undefined;
+  private warming: Promise<void> = Promise.resolve();
+  private statesHeld = 0;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -82,6 +84,8 @@ export class TechnicalStates {
       { wait: true },
     );
     const stopListening = this.ctx.barsChanged.subscribe(() => this.update());
+    // The first lists are answered from rankings made ahead, as every later one is.
+    await this.warming;
     return () => {
       stopReading();
       stopListening();
@@ -96,7 +100,38 @@ export class TechnicalStates {
     this.trackTexts = await this.trackStore.texts();
     this.answers.clear();
     this.rankings.clear();
+    this.rankAhead();
     return stored;
+  }
+
+  /** Settles once the rankings made ahead for the states held now are made. */
+  rankingsAhead(): Promise<void> {
+    return this.warming;
+  }
+
+  // Ranks every sector and index under the whole catalogue and under each indicator alone, ahead of the
+  // first list that asks: ranking a whole market's sectors cold makes that list's user wait for all of them.
+  // A sector at a time, so that requests are answered meanwhile; bounded to half the rankings kept, so that
+  // the cache never empties itself for them; given up when other states are held.
+  private rankAhead(): void {
+    const held = ++this.statesHeld;
+    const codes = this.ctx.catalogue.list().map((d) => d.code);
+    const market = this.ctx.market;
+    const cates = [...market.instruments('2'), ...market.instruments('3')].map((i) => i.code);
+    const sets = [codes, ...codes.map((code) => [code])].slice(
+      0,
+      Math.floor(RANKINGS_KEPT / 2 / Math.max(1, cates.length)),
+    );
+    this.warming = (async () => {
+      for (const cate of cates) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (held !== this.statesHeld) return;
+        for (const techs of sets) {
+          const request = { guest: false, cates: [cate], techs };
+          this.rankedIn(cate, this.rankingKey(request), request);
+        }
+      }
+    })().catch((error: unknown) => this.ctx.log.error(`Rankings made ahead failed: ${String(error)}`));
   }
 
   /** Computes every state anew, stores it, and alerts the users whose watched stocks changed state. */
@@ -134,14 +169,15 @@ export class TechnicalStates {
 
   /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`, `recommendationList`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    return withQuotes(this.ctx.market, this.recommendedIn(request, request.cates));
+    const limit = recommendationLimit(this.ctx.market);
+    return withQuotes(this.ctx.market, this.recommendedIn(request, request.cates, limit));
   }
 
   // The list of these sectors and indices, unpriced: the reply's and every count's, so that they agree.
-  private recommendedIn(request: StockRequest, cates: readonly string[]): RecommendedStock[] {
+  private recommendedIn(request: StockRequest, cates: readonly string[], limit: number): RecommendedStock[] {
     const asked = this.rankingKey(request);
     const rankings = cates.map((cate) => this.rankedIn(cate, asked, request));
-    return recommendationList(rankings, recommendationLimit(this.ctx.market), request.guest);
+    return recommendationList(rankings, limit, request.guest);
   }
 
   // What a ranking depends on besides its sector: the market, the indicators (in any order) and the filters.
@@ -188,9 +224,10 @@ export class TechnicalStates {
 
   /** The number of recommended stocks for each requested object, as its own recommendation list holds. */
   async cateCounts(request: StockRequest): Promise<{ cate_code: string; count: number }[]> {
+    const limit = recommendationLimit(this.ctx.market);
     return request.cates.map((cate) => ({
       cate_code: cate,
-      count: distinctStocks(this.recommendedIn(request, [cate])),
+      count: distinctStocks(this.recommendedIn(request, [cate], limit)),
     }));
   }
 
@@ -236,6 +273,7 @@ export class TechnicalStates {
     this.trackTexts = trackTexts;
     this.answers.clear();
     this.rankings.clear();
+    this.rankAhead();
     this.computedFor = computedFor;
     await ctx.markers.raise(STATES);
     ctx.log.info(`Technical states computed for ${objects} objects in ${Date.now() - started} ms`);

@@ -14,12 +14,6 @@ export const RECOMMENDED_PER_CATE = 10;
 /** The share of the market's stocks, in per cent, that one whole list holds at most. */
 export const RECOMMENDED_PERCENT_OF_MARKET = 15;
 
-/** An entry of a stock under one indicator, with the stored row it came from. */
-interface Candidate {
-  readonly entry: RecommendedStock;
-  readonly row: StockStateRow;
-}
-
 /** What a stock's place in the ranking is made of, summed over the indicators asked. */
 export interface Score {
   readonly code: string;
@@ -41,20 +35,20 @@ interface StockTally {
   cycles: number;
   rising: number;
   strength: number;
-  best: Candidate;
+  best: StockStateRow;
 }
 
 /**
  * The entry that speaks for a stock: day rising first, then most favourable cycles, then strength, then the
  * indicator whose code sorts first, so that neither the order asked for nor the rows' order decides.
  */
-function better(a: Candidate, b: Candidate): boolean {
-  const risingA = a.row.day === 1 ? 1 : 0;
-  const risingB = b.row.day === 1 ? 1 : 0;
+function better(a: StockStateRow, b: StockStateRow): boolean {
+  const risingA = a.day === 1 ? 1 : 0;
+  const risingB = b.day === 1 ? 1 : 0;
   if (risingA !== risingB) return risingA > risingB;
-  if (a.row.favourable !== b.row.favourable) return a.row.favourable > b.row.favourable;
-  if (a.row.strength !== b.row.strength) return a.row.strength > b.row.strength;
-  return a.row.indicator < b.row.indicator;
+  if (a.favourable !== b.favourable) return a.favourable > b.favourable;
+  if (a.strength !== b.strength) return a.strength > b.strength;
+  return a.indicator < b.indicator;
 }
 
 /**
@@ -84,27 +78,26 @@ export function rankCate(
   cate: string,
 ): RankedStock[] {
   const one = { ...request, cates: [cate] };
-  const candidates = placeEntries(market, one, rows.candidates(stockQuery(market, one)), (entry, row) => ({
-    entry,
-    row,
-  }));
+  // Every candidate belongs to the one sector or index asked, so only the ten kept are made entries.
   const stocks = new Map<string, StockTally>();
-  for (const candidate of candidates) {
-    const { code } = candidate.row;
+  for (const row of rows.candidates(stockQuery(market, one))) {
+    const { code } = row;
     let tally = stocks.get(code);
     if (!tally) {
-      tally = { code, favourable: 0, cycles: 0, rising: 0, strength: 0, best: candidate };
+      tally = { code, favourable: 0, cycles: 0, rising: 0, strength: 0, best: row };
       stocks.set(code, tally);
-    } else if (better(candidate, tally.best)) {
-      tally.best = candidate;
+    } else if (better(row, tally.best)) {
+      tally.best = row;
     }
-    tally.favourable += candidate.row.favourable;
+    tally.favourable += row.favourable;
     tally.cycles += 3;
-    tally.rising += candidate.row.day === 1 ? 1 : 0;
-    tally.strength += candidate.row.strength;
+    tally.rising += row.day === 1 ? 1 : 0;
+    tally.strength += row.strength;
   }
   const ranked = [...stocks.values()].filter((t) => t.favourable > 0).sort(compareScores);
-  return ranked.slice(0, RECOMMENDED_PER_CATE).map(({ best, ...score }) => ({ entry: best.entry, score }));
+  return ranked
+    .slice(0, RECOMMENDED_PER_CATE)
+    .flatMap(({ best, ...score }) => placeEntries(market, one, [best], (entry) => ({ entry, score })));
 }
 
 /** How many entries one whole list holds at most: 15 % of the market's stocks, rounded down. */

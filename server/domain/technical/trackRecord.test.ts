@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Signal } from '../../../platform/sandbox/SandboxContext.ts';
+import { outcomeOf } from '../outcomes.ts';
 import { trackChanges, trackRecordOf } from './trackRecord.ts';
 
 /** Signals from a text: U bullish, D bearish, . none. */
@@ -34,5 +35,46 @@ describe('the track record', () => {
     ]);
     expect(record.week.rise[0]).toEqual({ bars: 5, cases: 0, higher: 0, median: null });
     expect(record.month.fall[1]).toEqual({ bars: 20, cases: 0, higher: 0, median: null });
+  });
+
+  it.each([
+    [
+      'an even count with ties',
+      [
+        [3, -1, 3],
+        [0, -0, 7.125],
+      ],
+      [[2.5, 2.5], [-2.5]],
+    ],
+    [
+      'an odd count of mixed signs',
+      [
+        [-0.004, 0.006],
+        [-10.5, 1e-9, 4],
+      ],
+      [[-3], [0, 0.015]],
+    ],
+    [
+      'one instrument with many cases',
+      [Array.from({ length: 101 }, (_, i) => ((i * 37) % 101) - 50.25)],
+      [[]],
+    ],
+  ])('gives the cases, the higher ones and the median as the outcome of all the changes: %s', (_, a, b) => {
+    const lists = [...a, ...b].map((changes) => ({ rise: [changes, []], fall: [[], changes] }));
+    const record = trackRecordOf({ day: lists, week: [], month: [] });
+    const all = [...a, ...b].flat();
+    const outcome = outcomeOf(all, 5);
+    expect(record.day.rise[0]).toEqual({
+      bars: 5,
+      cases: outcome.cases,
+      higher: outcome.up,
+      median: outcome.median,
+    });
+    expect(record.day.fall[1]).toEqual({
+      bars: 20,
+      cases: outcome.cases,
+      higher: outcome.up,
+      median: outcome.median,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { Signal } from '../../../platform/sandbox/SandboxContext.ts';
-import { changesAfter, outcomeOf } from '../outcomes.ts';
+import { changesAfter, quantile } from '../outcomes.ts';
 import { stateAt } from './stateRule.ts';
 import { CYCLES, type Cycle } from './TechnicalState.ts';
 
@@ -48,18 +48,34 @@ export function trackChanges(signals: readonly Signal[], closes: ArrayLike<numbe
   };
 }
 
-/** The record over many instruments' changes, cycle by cycle. */
+/**
+ * The record over many instruments' changes, cycle by cycle. A whole market's turns are some hundred
+ * thousand changes per figure, so they are gathered into one typed array and sorted numerically there.
+ */
 export function trackRecordOf(changes: Readonly<Record<Cycle, readonly TrackChanges[]>>): TrackRecord {
   const figures = (lists: readonly (readonly (readonly number[])[])[]) =>
-    TRACK_BARS.map((bars, k) => {
-      const all = lists.flatMap((list) => list[k] ?? []);
-      const outcome = outcomeOf(all, bars);
-      return { bars, cases: outcome.cases, higher: outcome.up, median: outcome.median };
-    });
+    TRACK_BARS.map((bars, k) => figureOf(lists, k, bars));
   const record = {} as Record<Cycle, { rise: TrackFigure[]; fall: TrackFigure[] }>;
   for (const cycle of CYCLES) {
     const list = changes[cycle];
     record[cycle] = { rise: figures(list.map((c) => c.rise)), fall: figures(list.map((c) => c.fall)) };
   }
   return record;
+}
+
+// The figure of the `k`th horizon over every instrument's changes.
+function figureOf(lists: readonly (readonly (readonly number[])[])[], k: number, bars: number): TrackFigure {
+  let cases = 0;
+  for (const list of lists) cases += list[k]?.length ?? 0;
+  const all = new Float64Array(cases);
+  let at = 0;
+  let higher = 0;
+  for (const list of lists) {
+    for (const change of list[k] ?? []) {
+      all[at++] = change;
+      if (change > 0) higher++;
+    }
+  }
+  const median = quantile(all.sort(), 0.5);
+  return { bars, cases, higher, median: median === null ? null : Math.round(median * 100) / 100 };
 }
