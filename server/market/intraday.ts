@@ -5,12 +5,13 @@ import { hashText, Random } from './random.ts';
 export const sessionSteps = 1440;
 const steps = sessionSteps;
 
-/** The course of one session, fixed in advance so that it ends exactly on the day's finished bar. */
+/**
+ * The course of one session, fixed in advance so that it ends exactly on the day's finished bar. Only the
+ * points are kept: the high and low so far are read from them, as a whole market's paths are held at once.
+ */
 export interface IntradayPath {
   readonly bar: Bar;
   readonly points: Float64Array;
-  readonly highs: Float64Array;
-  readonly lows: Float64Array;
 }
 
 /** Builds the path from open to close through the day's high and low, with noise bridged between them. */
@@ -40,18 +41,7 @@ export function intradayPath(seed: number, code: string, day: number, bar: Bar):
       points[i0 + j] = Math.min(bar.high, Math.max(bar.low, value));
     }
   }
-  const highs = new Float64Array(steps + 1);
-  const lows = new Float64Array(steps + 1);
-  let high = bar.open;
-  let low = bar.open;
-  for (let i = 0; i <= steps; i++) {
-    const p = points[i] ?? bar.open;
-    if (p > high) high = p;
-    if (p < low) low = p;
-    highs[i] = high;
-    lows[i] = low;
-  }
-  return { bar, points, highs, lows };
+  return { bar, points };
 }
 
 /** Share of the day's volume traded by a point of the session: busy at the open and the close. */
@@ -69,11 +59,18 @@ export function barSoFar(path: IntradayPath, progress: number): Bar {
   const p1 = path.points[i + 1] ?? p0;
   const price = cents(p0 + (p1 - p0) * (x - i));
   const share = volumeShare(progress);
+  let high = path.bar.open;
+  let low = path.bar.open;
+  for (let k = 0; k <= i && k < path.points.length; k++) {
+    const p = path.points[k] ?? path.bar.open;
+    if (p > high) high = p;
+    if (p < low) low = p;
+  }
   return {
     date: path.bar.date,
     open: path.bar.open,
-    high: Math.max(cents(path.highs[i] ?? price), price),
-    low: Math.min(cents(path.lows[i] ?? price), price),
+    high: Math.max(cents(high), price),
+    low: Math.min(cents(low), price),
     close: price,
     volume: Math.round(path.bar.volume * share),
     amount: Math.round(path.bar.amount * share),

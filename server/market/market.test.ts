@@ -129,4 +129,14 @@ describe('the session in progress', () => {
       previous = now;
     }
   });
+
+  it('has the highest and lowest point passed so far, at every minute', () => {
+    const steps = path.points.length - 1;
+    for (let i = 0; i < steps; i++) {
+      const passed = [...path.points.slice(0, i + 1)];
+      const now = barSoFar(path, (i + 0.5) / steps);
+      expect(now.high).toBe(Math.max(Math.round(Math.max(10, ...passed) * 100) / 100, now.close));
+      expect(now.low).toBe(Math.min(Math.round(Math.min(10, ...passed) * 100) / 100, now.close));
+    }
+  });
 });

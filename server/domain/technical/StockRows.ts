@@ -54,10 +54,17 @@ export function holds(
   );
 }
 
-// A stored stock state with what the filters and rules read beside the row a list returns.
+/** The columns of a stored state the golden-cross and reversal lists read, beside the row they return. */
+type Turns = Pick<
+  TechnicalStateTable,
+  'cross_day' | 'cross_week' | 'cross_month' | 'reversal_day' | 'reversal_week' | 'reversal_month'
+>;
+
+// A stored stock state with what the filters and rules read beside the row a list returns. Only those
+// columns are copied out of the stored row: a whole market's rows as read hold some 45 MB more.
 interface Held {
   readonly row: StockStateRow;
-  readonly state: TechnicalStateTable;
+  readonly state: Turns;
   readonly stock: TechnicalStockTable;
 }
 
@@ -107,7 +114,15 @@ export class StockRows {
         list = [];
         byIndicator.set(state.indicator, list);
       }
-      list.push({ row, state, stock });
+      const turns: Turns = {
+        cross_day: state.cross_day,
+        cross_week: state.cross_week,
+        cross_month: state.cross_month,
+        reversal_day: state.reversal_day,
+        reversal_week: state.reversal_week,
+        reversal_month: state.reversal_month,
+      };
+      list.push({ row, state: turns, stock });
     }
     const bySector = new Map<string, Map<string, Held[]>>();
     for (const [indicator, list] of byIndicator) {
