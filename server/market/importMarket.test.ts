@@ -105,6 +105,38 @@ describe('importing real bars', () => {
   });
 });
 
+describe('the order of the rows', () => {
+  // Two stocks over two months, the days of each in rising order, one stock after the other.
+  const rows = ['0600000', '1000001'].flatMap((code, k) =>
+    ['2025-02-26', '2025-02-27', '2025-02-28', '2025-03-03', '2025-03-04', '2025-03-10'].map(
+      (date, i) =>
+        `${code},${date},${10 + k + i},${11 + k + i},${9 + k + i},${10.5 + k + i},${100 * (i + 1)}`,
+    ),
+  );
+  const header = 'code,date,open,high,low,close,volume';
+  const byDate = [...rows].sort((a, b) => a.split(',')[1]?.localeCompare(b.split(',')[1] ?? '') ?? 0);
+  const oneBack = [rows[1], rows[0], ...rows.slice(2)];
+
+  it.each([
+    ['the days of each stock come together', [rows.join('\n')]],
+    ['the stocks come day by day', [byDate.join('\n')]],
+    ['a day comes before the one it follows', [oneBack.join('\n')]],
+    ['the stocks come in two files', [rows.slice(0, 8).join('\n'), rows.slice(8).join('\n')]],
+    ['the days of one stock come in two files', [rows.slice(0, 3).join('\n'), rows.slice(3).join('\n')]],
+  ])('stores the same day, week and month bars when %s', async (_, texts) => {
+    await run({ bars: [files.write('sorted.csv', `${header}\n${rows.join('\n')}`)] });
+    const sorted = (await marketRows(server.ctx)).bars;
+    expect(sorted.filter((b) => b.code === '0600000' && b.cycle === 'week').map((b) => b.date)).toEqual([
+      '2025-02-28',
+      '2025-03-04',
+      '2025-03-10',
+    ]);
+    const parts = texts.map((text, i) => files.write(`part-${i}.csv`, `${header}\n${text}`));
+    await run({ bars: parts });
+    expect((await marketRows(server.ctx)).bars).toEqual(sorted);
+  });
+});
+
 describe('a server that still runs on the demo market', () => {
   it('writes no demo bars into a market imported meanwhile, and reads the imported one', async () => {
     await run({ bars: [files.write('bars.csv', barsCsv)] });

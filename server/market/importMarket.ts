@@ -127,22 +127,23 @@ async function readAndApply(
     if (!request.check) throw new ImportError(message);
   };
   let change: BarsChange | null = null;
+  const restoreCache = largerCache(handle);
   try {
     await handle.db.transaction().execute(async (trx) => {
       const staged = await StagedBars.create(handle, trx);
       const where = await stage(staged, request, report, tell, fault);
-      await staged.finish();
+      await staged.finish(request.append === true);
       const twice = await staged.twice();
       if (twice) {
         fault(
           `${where(twice.second)}: a second bar of ${twice.code} on ${twice.date} (the first: ${where(twice.first)})`,
         );
       }
-      Object.assign(report, await staged.summary());
+      Object.assign(report, staged.summary());
       const listed = request.instruments ? await readInstruments(request.instruments) : null;
       for (const message of listed?.faults ?? []) fault(message);
       if (!request.append && report.bars === 0) fault('the bar files hold no bars');
-      const stagedCodes = await staged.codes();
+      const stagedCodes = staged.codes();
       const stored = request.append ? await lastCloses(trx) : new Map<string, number>();
       const withBars = new Set(stagedCodes);
       const barless = (listed?.instruments ?? []).filter((i) => !withBars.has(i.code) && !stored.has(i.code));
@@ -180,9 +181,32 @@ async function readAndApply(
     });
   } catch (error) {
     if (error !== rollback) throw error;
+  } finally {
+    restoreCache();
   }
   report.changed = change !== null;
   return { report, change };
+}
+
+/** SQLite's page cache during an import, in KiB, for the database and for the staging table's temporary one. */
+const IMPORT_CACHE_KIB = 256 * 1024;
+
+/**
+ * Gives the connection a larger page cache for the import, whose bars and indices outgrow the default few
+ * megabytes many times over (every page then goes through the file system again); the returned function
+ * sets the cache back, so the server's own memory stays as it was.
+ */
+function largerCache(handle: Pick<DatabaseHandle, 'sqlite'>): () => void {
+  const sqlite = handle.sqlite;
+  if (!sqlite) return () => {};
+  const before = ['main', 'temp'].map((schema) => [
+    schema,
+    sqlite.pragma(`${schema}.cache_size`, { simple: true }),
+  ]);
+  for (const schema of ['main', 'temp']) sqlite.pragma(`${schema}.cache_size = -${IMPORT_CACHE_KIB}`);
+  return () => {
+    for (const [schema, size] of before) sqlite.pragma(`${schema}.cache_size = ${Number(size)}`);
+  };
 }
 
 // Reads every bar file into the staging table; gives how to name where a staged bar was read.
@@ -302,7 +326,9 @@ async function replace(
     'instrument',
     all.map((i, position) => instrumentRow(i, closes.get(i.code) ?? 0, position)),
   );
-  for (const code of codes) await rebuildPeriods(handle, trx, code, '');
+  if (!(await staged.writePeriods())) {
+    for (const code of codes) await rebuildPeriods(handle, trx, code, '');
+  }
   await setMarketInfo(trx, {
     source: 'import',
     last_date: report.lastDate,

@@ -9,6 +9,21 @@ export const DAY_FILE = 'trading-terminal day file';
 /** Records read at a time: the file streams through a buffer of this many. */
 const RECORDS_PER_READ = 4096;
 
+/** Dates of records as read already: every file of a market holds the same few thousand days. */
+const knownDates = new Map<number, string>();
+const KNOWN_DATES = 50_000;
+
+function recordDate(raw: number): string | undefined {
+  const known = knownDates.get(raw);
+  if (known !== undefined) return known;
+  const date = readDate(String(raw));
+  if (date !== undefined) {
+    if (knownDates.size >= KNOWN_DATES) knownDates.clear();
+    knownDates.set(raw, date);
+  }
+  return date;
+}
+
 /** Whether the first bytes of a file are a day record: a u32 date YYYYMMDD (text never starts so). */
 export function isDayRecord(head: Buffer): boolean {
   return head.length >= RECORD && readDate(String(head.readUInt32LE(0))) !== undefined;
@@ -44,26 +59,28 @@ export async function* dayFileBars(path: string): AsyncGenerator<BarItem> {
       const whole = filled - (filled % RECORD);
       for (let at = 0; at < whole; at += RECORD) {
         record++;
-        const where = `${path}, record ${record}`;
         const rawDate = buffer.readUInt32LE(at);
-        const date = readDate(String(rawDate));
+        const date = recordDate(rawDate);
         if (!date) {
-          yield { kind: 'error', message: `${where}, field date: ${rawDate} (expected a date YYYYMMDD)` };
+          yield {
+            kind: 'error',
+            message: `${path}, record ${record}, field date: ${rawDate} (expected a date YYYYMMDD)`,
+          };
           continue;
         }
-        const price = (offset: number) => buffer.readUInt32LE(at + offset) / mapped.priceScale;
+        const scale = mapped.priceScale;
         const bar = {
           date,
-          open: price(4),
-          high: price(8),
-          low: price(12),
-          close: price(16),
+          open: buffer.readUInt32LE(at + 4) / scale,
+          high: buffer.readUInt32LE(at + 8) / scale,
+          low: buffer.readUInt32LE(at + 12) / scale,
+          close: buffer.readUInt32LE(at + 16) / scale,
           amount: Math.round(buffer.readFloatLE(at + 20)),
           volume: buffer.readUInt32LE(at + 24) / 100,
         };
         const fault = barFault(bar);
         yield fault
-          ? { kind: 'error', message: `${where}, field ${fault}` }
+          ? { kind: 'error', message: `${path}, record ${record}, field ${fault}` }
           : { kind: 'bar', code: mapped.code, bar, line: record };
       }
       buffer.copy(buffer, 0, whole, filled);
