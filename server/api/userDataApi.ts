@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { UserData } from '../domain/userData.ts';
+import { acceptedEncoding } from '../http/splicedReply.ts';
+import { MyStocksReplies } from './myStocksReplies.ts';
 import { type ApiModule, route } from './route.ts';
 import {
   forbiddenUnlessSelf,
@@ -13,7 +15,6 @@ import {
   userId,
   userSegment,
 } from './schemas.ts';
-import { WatchListReply } from './watchListReply.ts';
 
 const flag = z.union([z.boolean(), z.literal(0), z.literal(1)]).transform(Boolean);
 
@@ -70,7 +71,8 @@ export const userDataApi: ApiModule = {
   name: 'user data',
   routes: (ctx) => {
     const data = new UserData(ctx.db, ctx.market, ctx.catalogue);
-    const watchList = new WatchListReply(ctx.market);
+    const myStocks = new MyStocksReplies(data, ctx.market, ctx.clock);
+    const noStocks = '{"stocks":[]}';
     return [
       route({
         method: 'GET',
@@ -78,11 +80,17 @@ export const userDataApi: ApiModule = {
         action: 'GetMyStocks',
         segments: ':id',
         param: userSegment,
-        handle: async (c, { param }) =>
-          forbiddenUnlessSelf(c, param.id) ??
-          c.body(watchList.text(c.get('user').guest ? [] : await data.stocks(param.id)), 200, {
-            'Content-Type': 'application/json',
-          }),
+        handle: async (c, { param }) => {
+          const forbidden = forbiddenUnlessSelf(c, param.id);
+          if (forbidden) return forbidden;
+          const type = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' };
+          if (c.get('user').guest) return c.body(noStocks, 200, type);
+          const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
+          return c.body(await myStocks.reply(param.id, encoding), 200, {
+            ...type,
+            ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+          });
+        },
       }),
       route({
         method: 'POST',

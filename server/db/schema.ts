@@ -26,6 +26,12 @@ export interface UserConfigTable {
   updated_at: string;
 }
 
+/** Raised by every write to a user's lists; a user who never wrote one has no row. */
+export interface UserDataVersionTable {
+  user_id: string;
+  version: number;
+}
+
 export interface MyStockTable {
   user_id: string;
   code: string;
@@ -174,6 +180,7 @@ export interface Database {
   account: AccountTable;
   account_secret: AccountSecretTable;
   user_config: UserConfigTable;
+  user_data_version: UserDataVersionTable;
   my_stock: MyStockTable;
   my_object: MyObjectTable;
   my_index: MyIndexTable;

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { parameterChunks } from '../db/parameterChunks.ts';
 import type { Database } from '../db/schema.ts';
 import type { IndicatorCatalogue } from './indicatorCatalogue.ts';
@@ -36,6 +36,17 @@ function firstOf<T>(items: readonly T[], key: (item: T) => string): T[] {
   });
 }
 
+/** Raises the user's version in the transaction that writes one of the user's lists. */
+async function raiseVersion(trx: Transaction<Database>, userId: string): Promise<void> {
+  await trx
+    .insertInto('user_data_version')
+    .values({ user_id: userId, version: 1 })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ version: eb('user_data_version.version', '+', 1) })),
+    )
+    .execute();
+}
+
 /** The server copy of each user's three lists and settings. */
 export class UserData {
   constructor(
@@ -56,7 +67,21 @@ export class UserData {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('my_stock').where('user_id', '=', userId).execute();
       if (rows.length > 0) await trx.insertInto('my_stock').values(rows).execute();
+      await raiseVersion(trx, userId);
     });
+  }
+
+  /**
+   * A number that changes whenever any process writes one of the user's lists (0 before the first write).
+   * Read before the lists it vouches for: a list read after it is at least that new.
+   */
+  async version(userId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('user_data_version')
+      .select('version')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.version ?? 0;
   }
 
   /** The user's watch list as uploaded, in its order. */
@@ -82,6 +107,7 @@ export class UserData {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('my_object').where('user_id', '=', userId).execute();
       if (rows.length > 0) await trx.insertInto('my_object').values(rows).execute();
+      await raiseVersion(trx, userId);
     });
   }
 
@@ -120,6 +146,7 @@ export class UserData {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('my_index').where('user_id', '=', userId).execute();
       if (rows.length > 0) await trx.insertInto('my_index').values(rows).execute();
+      await raiseVersion(trx, userId);
     });
   }
 
