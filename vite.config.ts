@@ -2,10 +2,14 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 
+/** The screens built 500 ms after start: their chunks, and the chunks those import, are run at once too. */
+const PRE_CREATED = ['app/view/stock/detail/StockDetail.ts', 'app/view/object/ObjectDetail.ts'];
+
 /**
- * Asks V8 to compile every function of the entry chunk while the chunk streams in, off the main thread:
- * the start-up calls most of them, and compiling each on its first call held up the first screen. The
- * hint counts only as the file's first line, so it is put before the bundled code once that is final;
+ * Asks V8 to compile every function of the entry chunk, and of the pre-created screens' chunks, while the
+ * chunk streams in, off the main thread: the start-up and the pre-creation call most of them, and
+ * compiling each on its first call held up the first screen and then every tap during the pre-creation.
+ * The hint counts only as the file's first line, so it is put before the bundled code once that is final;
  * the source map gains one empty line.
  */
 function compileEntryOnLoad(): Plugin {
@@ -17,8 +21,16 @@ function compileEntryOnLoad(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const hinted = new Set(
+          chunks.filter((c) => c.isEntry || PRE_CREATED.some((p) => c.facadeModuleId?.endsWith(p))),
+        );
+        for (const chunk of hinted)
+          for (const name of chunk.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk') hinted.add(imported);
+          }
+        for (const chunk of hinted) {
           chunk.code = hint + chunk.code;
           const mapAsset = bundle[`${chunk.fileName}.map`];
           if (mapAsset?.type === 'asset')
@@ -35,6 +47,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // The warm-up workers load the engines' code in chunks, as the page does.
+  worker: { format: 'es' },
   // `npm run dev` serves the app alone; the API, the search service and the web pages come from a
   // running reference server (`npm start`), whose address VARNOK_SERVER may change.
   server: {

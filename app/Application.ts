@@ -5,6 +5,7 @@ import type { Device } from '../native/Device.ts';
 import { exposeEntryPoints, onEntryPoint } from '../native/EntryPoints.ts';
 import { HttpClient } from '../platform/net/HttpClient.ts';
 import { createJsonReader } from '../platform/net/readJson.ts';
+import { warmUpInterpreterOffThread } from '../platform/sandbox/warmUpInterpreter.ts';
 import { DeferredSqlDatabase } from '../platform/storage/DeferredSqlDatabase.ts';
 import { DeferredVault } from '../platform/storage/DeferredVault.ts';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore.ts';
@@ -202,6 +203,7 @@ export class Application {
       // In case no frame came (a page opened in the background), the hidden tabs are needed from here on.
       main.buildHiddenTabs();
       this.watchForUpdates();
+      warmUpInterpreterOffThread();
       Common.preLoad('stockDetail');
       Common.preLoad('objectDetail');
       device.hideSplashScreen();

@@ -3,9 +3,18 @@
 // - first start at 4× CPU throttling, nothing cached;
 // - first start at 4× CPU on a slow phone network (1.6 Mbit/s, 150 ms round trips), nothing cached;
 // - repeat start from the service worker's cache at 4× CPU.
-// Reports the median time from navigation to the main screen being interactive ("varnok:main-interactive",
-// the trivial page marks the same name once its script ran), to the watch list read from its table
-// ("varnok:watchlist-read"), and the gzip size of the JavaScript loaded before the 500 ms pre-creation.
+// Reports medians of:
+// - the time from navigation to the main screen being interactive ("varnok:main-interactive"; the trivial
+//   page marks the same name once its script ran);
+// - what a person feels in the first seconds: taps sent every TAP_EVERY_MS from the navigation on (touch
+//   events through DevTools, on the main screen's title, where nothing happens), each one's wait from the
+//   touch to its first handler (a listener of the page's own, before the app's), for the taps within 3 s of
+//   the main screen; their worst and p90 over every run, beside the trivial page's taps;
+// - the total blocking time from navigation to 5 s (each long task's time over 50 ms), beside the trivial
+//   page's; the taps' own handling counts in both;
+// - the watch list read from its table ("varnok:watchlist-read"), also as a ratio to the trivial page's load;
+// - the gzip size of the JavaScript loaded before the 500 ms pre-creation.
+// The trivial page bounds the references: what the browser, the server and DevTools' input cost with no app.
 // Beside them, the app's own page with a script that only marks: what the loading page, its styles and
 // preloads cost before any of the app's code runs, the floor under the app's figure.
 // `node --import tsx bench/startup.bench.ts`; RUNS (default 7) runs per figure; SCENARIOS (say, `cpu,repeat`)
@@ -23,6 +32,7 @@ import { openApp, PHONE } from '../e2e/support/openApp.ts';
 import { ROOT } from '../e2e/support/paths.ts';
 import { addBySearch, pullDown, spellsFromService } from '../e2e/watchlistSteps.ts';
 import { median } from './support/median.ts';
+import { quantile } from './support/quantile.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const THROTTLE = 4;
@@ -33,6 +43,13 @@ const SLOW_NETWORK = Object.freeze({
   uploadThroughput: (0.75 * 1024 * 1024) / 8,
 });
 const TRIVIAL_PAGE = 'trivial.html';
+const TAP_EVERY_MS = Number(process.env.TAP_EVERY_MS ?? 150);
+/** How long taps are sent from the navigation on: past the first 3 s of the main screen on a slow link. */
+const TAPPING_MS = 6000;
+const TAP_WINDOW_MS = 3000;
+const BLOCKING_UNTIL_MS = 5000;
+/** The main screen's title, where a tap does nothing; the trivial page's text. */
+const TAP_AT = Object.freeze({ x: 187, y: 22 });
 const LOADING_PAGE = 'loading-only.html';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -42,6 +59,42 @@ interface Timing {
   readonly interactiveMs: number;
   readonly watchListMs: number | undefined;
   readonly scripts: readonly string[];
+  /** Each tap within 3 s of the main screen: its wait from the touch to its first handler. */
+  readonly tapWaitsMs: readonly number[];
+  readonly blockingMs: number;
+}
+
+interface StartupNotes {
+  readonly events: readonly { readonly type: string; readonly at: number; readonly waitMs: number }[];
+  readonly longTasks: readonly { readonly start: number; readonly duration: number }[];
+}
+
+/**
+ * Put into every page before its own scripts: a listener ahead of the page's own that notes each touch's
+ * wait, and the long tasks.
+ */
+const OBSERVER = `(() => {
+  const noted = { events: [], longTasks: [] };
+  Object.defineProperty(window, '__startupBench', { value: noted });
+  const note = (event) =>
+    noted.events.push({ type: event.type, at: event.timeStamp, waitMs: performance.now() - event.timeStamp });
+  window.addEventListener('pointerdown', note, { capture: true, passive: true });
+  window.addEventListener('pointerup', note, { capture: true, passive: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) noted.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** Taps the page every TAP_EVERY_MS for TAPPING_MS, each one as soon as the one before was taken. */
+async function tapThroughout(cdp: CDPSession): Promise<void> {
+  const until = Date.now() + TAPPING_MS;
+  const point = [{ x: TAP_AT.x, y: TAP_AT.y, id: 1 }];
+  for (let next = Date.now(); next < until; next += TAP_EVERY_MS) {
+    const wait = next - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }
 
 async function gzipSizeOf(dir: string, paths: readonly string[]): Promise<number> {
@@ -98,6 +151,7 @@ async function returningDevice(browser: Browser, url: string): Promise<StorageSt
 }
 
 async function timingOf(page: Page): Promise<Timing> {
+  await page.waitForFunction((until) => performance.now() > until, BLOCKING_UNTIL_MS, { timeout: 60_000 });
   await page.waitForFunction(() => performance.getEntriesByName('varnok:main-interactive').length > 0, null, {
     timeout: 60_000,
   });
@@ -112,23 +166,41 @@ async function timingOf(page: Page): Promise<Timing> {
       null,
       { timeout: 60_000 },
     );
-  return page.evaluate(() => {
-    // No local functions here: the bundler would wrap them in a helper the page does not have.
-    const [interactive, watchList, preloaded] = ['main-interactive', 'watchlist-read', 'preload'].map(
-      (name) => performance.getEntriesByName(`varnok:${name}`)[0]?.startTime,
-    );
-    const preload = preloaded ?? Number.POSITIVE_INFINITY;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < preload)
-      .map((e) => new URL(e.name).pathname.slice(1));
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
-    const main = entry ? new URL(entry.src).pathname.slice(1) : '';
-    return {
-      interactiveMs: interactive ?? Number.NaN,
-      watchListMs: watchList,
-      scripts: [...new Set([main, ...scripts].filter(Boolean))],
-    };
-  });
+  return page.evaluate(
+    ([windowMs, blockingUntil]) => {
+      // No local functions here: the bundler would wrap them in a helper the page does not have.
+      const [interactive, watchList, preloaded] = ['main-interactive', 'watchlist-read', 'preload'].map(
+        (name) => performance.getEntriesByName(`varnok:${name}`)[0]?.startTime,
+      );
+      const preload = preloaded ?? Number.POSITIVE_INFINITY;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < preload)
+        .map((e) => new URL(e.name).pathname.slice(1));
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+      const main = entry ? new URL(entry.src).pathname.slice(1) : '';
+      const noted = (window as unknown as { __startupBench: StartupNotes }).__startupBench;
+      const shown = interactive ?? Number.POSITIVE_INFINITY;
+      // A tap's wait is its slower half: the touch going down or coming up.
+      const taps: { at: number; waitMs: number }[] = [];
+      for (const event of noted.events) {
+        if (event.type === 'pointerdown') taps.push({ at: event.at, waitMs: event.waitMs });
+        const tap = taps.at(-1);
+        if (tap) tap.waitMs = Math.max(tap.waitMs, event.waitMs);
+      }
+      const tapWaitsMs = taps.filter((t) => t.at >= shown && t.at <= shown + windowMs).map((t) => t.waitMs);
+      let blockingMs = 0;
+      for (const task of noted.longTasks)
+        blockingMs += Math.max(0, Math.min(task.start + task.duration, blockingUntil) - task.start - 50);
+      return {
+        interactiveMs: interactive ?? Number.NaN,
+        watchListMs: watchList,
+        scripts: [...new Set([main, ...scripts].filter(Boolean))],
+        tapWaitsMs,
+        blockingMs,
+      };
+    },
+    [TAP_WINDOW_MS, BLOCKING_UNTIL_MS] as const,
+  );
 }
 
 async function throttle(cdp: CDPSession, scenario: Scenario): Promise<void> {
@@ -156,9 +228,11 @@ async function start(browser: Browser, url: string, device: StorageState, scenar
       await first.close();
     }
     const page = await context.newPage();
+    await page.addInitScript(OBSERVER);
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, scenario);
-    await page.goto(new URL(path, url).href);
+    await page.goto(new URL(path, url).href, { waitUntil: 'commit' });
+    await tapThroughout(cdp);
     return await timingOf(page);
   } finally {
     await context.close();
@@ -211,6 +285,15 @@ const figure = (key: string, pick: (t: Timing) => number | undefined) => {
   const values = (results.get(key) ?? []).map(pick).filter((v): v is number => v !== undefined);
   return values.length === 0 ? undefined : Math.round(median(values));
 };
+/** Every run's taps of one page together, for the worst and the p90 of all of them. */
+const taps = (key: string) => {
+  const waits = (results.get(key) ?? []).flatMap((t) => t.tapWaitsMs);
+  return {
+    count: waits.length,
+    worstMs: Math.round(Math.max(...waits)),
+    p90Ms: Math.round(quantile(waits, 0.9)),
+  };
+};
 const appScripts = scenarios.map((s) => results.get(`${s} app`)?.at(-1)?.scripts).find(Boolean) ?? [];
 const report = {
   runs: RUNS,
@@ -231,12 +314,21 @@ const report = {
           loadingPageAloneMs: loadingOnly,
           loadingPageAloneOverTrivial: Number((loadingOnly / trivial).toFixed(2)),
           appWatchListReadMs: figure(`${scenario} app`, (t) => t.watchListMs),
+          appWatchListReadOverTrivial: Number(
+            ((figure(`${scenario} app`, (t) => t.watchListMs) ?? Number.NaN) / trivial).toFixed(2),
+          ),
+          appTapsWithin3s: taps(`${scenario} app`),
+          trivialTaps: taps(`${scenario} trivial`),
+          appBlockingTo5sMs: figure(`${scenario} app`, (t) => t.blockingMs),
+          trivialBlockingTo5sMs: figure(`${scenario} trivial`, (t) => t.blockingMs),
           ...(compared === undefined
             ? {}
             : {
                 comparedInteractiveMs: compared,
                 comparedOverTrivial: Number((compared / trivial).toFixed(2)),
                 comparedWatchListReadMs: figure(`${scenario} compared`, (t) => t.watchListMs),
+                comparedTapsWithin3s: taps(`${scenario} compared`),
+                comparedBlockingTo5sMs: figure(`${scenario} compared`, (t) => t.blockingMs),
               }),
         },
       ];
@@ -253,10 +345,16 @@ for (const [scenario, f] of Object.entries(report.scenarios)) {
   console.log(
     `  ${scenario.padEnd(8)} trivial page ${f.trivialInteractiveMs}, app interactive ${f.appInteractiveMs} ` +
       `(${f.appOverTrivial}×), loading page alone ${f.loadingPageAloneMs} ` +
-      `(${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'}` +
+      `(${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'} ` +
+      `(${f.appWatchListReadOverTrivial}×)\n` +
+      `           taps within 3 s: app worst ${f.appTapsWithin3s.worstMs}, p90 ${f.appTapsWithin3s.p90Ms} ` +
+      `(${f.appTapsWithin3s.count} taps); trivial page worst ${f.trivialTaps.worstMs}, ` +
+      `p90 ${f.trivialTaps.p90Ms}; blocking to 5 s: app ${f.appBlockingTo5sMs}, ` +
+      `trivial page ${f.trivialBlockingTo5sMs}` +
       ('comparedInteractiveMs' in f
-        ? `; compared build ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×), ` +
-          `watch list read ${f.comparedWatchListReadMs}`
+        ? `\n           compared build: interactive ${f.comparedInteractiveMs} (${f.comparedOverTrivial}×), ` +
+          `watch list read ${f.comparedWatchListReadMs}, taps worst ${f.comparedTapsWithin3s?.worstMs}, ` +
+          `p90 ${f.comparedTapsWithin3s?.p90Ms}, blocking to 5 s ${f.comparedBlockingTo5sMs}`
         : ''),
   );
 }

@@ -42,6 +42,25 @@ describe('a database still opening', () => {
     await again.close();
   });
 
+  it('runs each waiting job in a task of its own, so that a tap waiting meanwhile comes in between', async () => {
+    const { opened, open } = opening();
+    const deferred = new DeferredSqlDatabase(opened);
+    const seen: string[] = [];
+    const jobs = [
+      deferred.read(() => {
+        seen.push('first read');
+        // A tap arriving while the first store reads its table.
+        setTimeout(() => seen.push('tap'), 0);
+      }),
+      deferred.read(() => seen.push('second read')),
+    ];
+    const sqlJs = await loadSqlJsForNode();
+    open(await SqlJsDatabase.open({ name: 'device', sqlJs, indexedDB: new IDBFactory() }));
+    await Promise.all(jobs);
+    expect(seen).toEqual(['first read', 'tap', 'second read']);
+    await deferred.close();
+  });
+
   it('fails every job with the opening’s error, without an unhandled rejection', async () => {
     const { opened, fail } = opening();
     const deferred = new DeferredSqlDatabase(opened);

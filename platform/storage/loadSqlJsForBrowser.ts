@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { yieldToInput } from '../schedule/yieldToInput.ts';
 
 let loaded: Promise<SqlJsStatic> | undefined;
 
@@ -17,10 +18,40 @@ function compileSqlJsWasm(): Promise<WebAssembly.Module> {
   });
 }
 
+/**
+ * Runs the engine once in a worker on the same module, which compiles the functions the database uses
+ * there instead of at their first call on the main thread (a long task of its own otherwise). Settles
+ * when the worker is done or cannot run; without it the engine still works, only its first jobs are slower.
+ */
+function warmUpOffThread(compiled: Promise<WebAssembly.Module>): Promise<void> {
+  // The worker starts at once: its own start-up overlaps the engine's download and compilation.
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./sqlJsWarmUp.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      worker.terminate();
+      resolve();
+    };
+    worker.onmessage = finish;
+    worker.onerror = finish;
+    worker.onmessageerror = finish;
+    compiled.then((module) => worker.postMessage(module), finish);
+  });
+}
+
 /** Loads sql.js in the browser on the module compiled by `compileSqlJsWasm`; its script comes apart from the app's. */
 export function loadSqlJsForBrowser(): Promise<SqlJsStatic> {
   loaded ??= (async () => {
-    const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compileSqlJsWasm()]);
+    const script = import('sql.js');
+    const compiled = compileSqlJsWasm();
+    const [{ default: initSqlJs }, module] = await Promise.all([script, compiled, warmUpOffThread(compiled)]);
+    // The engine's set-up is a task of its own, apart from the script's evaluation and the opening.
+    await yieldToInput();
     // Emscripten would wait for ever on an instantiation that failed: the failure ends the wait.
     let failed: (error: unknown) => void = () => {};
     const failure = new Promise<never>((_resolve, reject) => {

@@ -1,3 +1,4 @@
+import { afterNextFrame, SlicedQueue } from '../../../platform/schedule/yieldToInput.ts';
 import {
   Button,
   type Component,
@@ -15,6 +16,9 @@ export type ScreenBuilder<T> = (shell: LazyScreen<T>) => T & Component<Component
 const CSS = `
 .ui-root .vk-lazyscreen[hidden] { display: flex !important; visibility: hidden; }
 `;
+
+/** Every lazy screen's loading and building, one piece a task. */
+const contentSlices = new SlicedQueue();
 
 export interface LazyScreenOptions<T> {
   /** The screen kind's component name (`stockDetail`, `objectDetail`): controllers' selectors match it. */
@@ -47,18 +51,24 @@ export class LazyScreen<T> extends Container {
       items: [new Button({ ui: 'back', attrs: { type: 'back' }, ariaLabel: '返回' })],
     });
     this.add(this.placeholder);
-    options.load().then(
-      (build) => {
-        if (this.isDestroyed) return;
-        if (this.placeholder) this.remove(this.placeholder);
-        this.placeholder = undefined;
-        const content = build(this);
-        this.content = content;
-        this.add(content);
-        for (const run of this.waiting.splice(0)) run(content);
-      },
-      (error: unknown) => console.error(`the ${options.name} screen could not be loaded`, error),
-    );
+    // The code's arrival, the content's building and its first frame each take a task of their own, in
+    // turn with the other screens', so that a tap meanwhile waits for one piece only.
+    contentSlices
+      .run(options.load)
+      .then((build) => contentSlices.run(() => this.build(build)))
+      .catch((error: unknown) => console.error(`the ${options.name} screen could not be loaded`, error));
+  }
+
+  /** Builds the content; resolves once its first frame is drawn, where its charts take their size. */
+  private build(build: ScreenBuilder<T>): Promise<void> | undefined {
+    if (this.isDestroyed) return undefined;
+    if (this.placeholder) this.remove(this.placeholder);
+    this.placeholder = undefined;
+    const content = build(this);
+    this.content = content;
+    this.add(content);
+    for (const run of this.waiting.splice(0)) run(content);
+    return afterNextFrame();
   }
 
   /** Runs now when the content is there, else once it is. */
