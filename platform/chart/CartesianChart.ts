@@ -95,6 +95,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private fixedScale: Scale | undefined;
   private readonly hidden: boolean[];
   private readonly labelsBelow: number;
+  /** The plot's size when the page was last laid out with the chart in it; none before. */
+  private laidOut: { readonly width: number; readonly height: number } | undefined;
 
   constructor(options: CartesianChartOptions<T>) {
     super('chart', 'div', options);
@@ -209,9 +211,16 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     return { min: this.scale.min, max: this.scale.max };
   }
 
-  /** The plot's size: the element less the inner padding. */
+  /**
+   * The plot's size: the element less the inner padding. As last laid out (and watched since): reading it
+   * from the element would lay the page out again in the middle of a tap; a hidden chart keeps its last.
+   */
   plotSize(): { width: number; height: number } {
-    return { width: this.plot.clientWidth, height: this.plot.clientHeight - this.timeScaleHeight() };
+    const { width, height } = this.laidOut ?? {
+      width: this.plot.clientWidth,
+      height: this.plot.clientHeight,
+    };
+    return { width, height: height - this.timeScaleHeight() };
   }
 
   /** The x of a row's bar centre in the plot, by the row's index. */
@@ -434,12 +443,11 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private watchSize(): void {
     const view = this.doc.defaultView;
     if (!view || typeof view.ResizeObserver !== 'function') return;
-    let last = '';
     const observer = new view.ResizeObserver(() => {
       const { clientWidth: width, clientHeight: height } = this.plot;
-      const size = `${width}x${height}`;
-      if (width === 0 || height === 0 || size === last) return;
-      last = size;
+      const last = this.laidOut;
+      if (width === 0 || height === 0 || (last?.width === width && last.height === height)) return;
+      this.laidOut = { width, height };
       // Painted at once, before this frame shows: the canvases never show stretched.
       this.chart.resize(width, height, true);
       this.updateScale();

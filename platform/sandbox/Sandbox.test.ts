@@ -254,6 +254,45 @@ describe('limits', () => {
   });
 });
 
+describe('the bars of the rows shown', () => {
+  const closes = `{ calculate(rows) { return rows.map((r) => ({ date: r[0], c: r[2] })); } }`;
+  const rowsOf = (...closes: number[]) =>
+    closes.map((c, i) => [`2024-01-0${i + 1}`, c, c, c, c, 10, 0, 0, c, c, c, c]);
+
+  it('computes over the list given each time, also when an earlier list comes back', async () => {
+    const s = await sandbox();
+    const ctx = s.createContext(closes);
+    const first = rowsOf(1, 2);
+    const second = rowsOf(7, 8);
+    const c = (rows: unknown[][]) => ctx.calculate(s.barsOf(rows), ['c']).map((r) => r.c);
+    expect(c(first)).toEqual([1, 2]);
+    expect(c(first)).toEqual([1, 2]);
+    expect(c(second)).toEqual([7, 8]);
+    expect(c(first)).toEqual([1, 2]);
+    // A list of the same length with other rows is another load.
+    expect(c(rowsOf(3, 4))).toEqual([3, 4]);
+  });
+
+  it('carries its bars into a runtime rebuilt after running out of memory', async () => {
+    const s = await sandbox({ memoryBytes: 16 * 1024 * 1024, timeMs: 2000 });
+    const ctx = s.createContext(closes);
+    const bomb = s.createContext('{ grow() { const a = []; for (;;) a.push(new Array(100000).fill(1)); } }');
+    const rows = rowsOf(5, 6);
+    expect(ctx.calculate(s.barsOf(rows), ['c']).map((r) => r.c)).toEqual([5, 6]);
+    expect(kindOf(() => bomb.call('grow'))).toBe('memory');
+    expect(ctx.calculate(s.barsOf(rows), ['c']).map((r) => r.c)).toEqual([5, 6]);
+  });
+
+  it('leaves no handle behind when the sandbox is disposed', async () => {
+    const s = await Sandbox.open();
+    const ctx = s.createContext(closes);
+    ctx.calculate(s.barsOf(rowsOf(1, 2)));
+    ctx.calculate(s.barsOf(rowsOf(3, 4)));
+    ctx.dispose();
+    expect(() => s.dispose()).not.toThrow();
+  });
+});
+
 describe('handles', () => {
   it('leaves nothing behind on any path: the runtime frees cleanly afterwards', async () => {
     const s = await Sandbox.open({ timeMs: 200 });

@@ -37,6 +37,7 @@ export class Sandbox {
   private builds = 0;
   private disposed = false;
   private budget: SandboxBudget | undefined;
+  private last: { readonly rows: readonly BarRow[]; readonly bars: SandboxBars } | undefined;
 
   private constructor(limits: SandboxLimits, interpreter: Interpreter) {
     this.limits = limits;
@@ -76,6 +77,20 @@ export class Sandbox {
   }
 
   /**
+   * The bars of a list of rows, loaded once for as long as that list is the one asked for: a chart shown
+   * again over the same load computes without carrying its bars in again. The list is known by identity,
+   * so rows that change come as a new list; another list replaces (and frees) the one before.
+   */
+  barsOf(rows: readonly BarRow[]): SandboxBars {
+    const last = this.last;
+    if (last?.rows === rows) return last.bars;
+    last?.bars.dispose();
+    const bars = this.loadBars(rows);
+    this.last = { rows, bars };
+    return bars;
+  }
+
+  /**
    * Runs `work` with every evaluation and call in it spending from one budget, besides each one's own
    * time limit: texts that are each within their limit cannot add up to a long freeze.
    */
@@ -93,6 +108,7 @@ export class Sandbox {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.last = undefined;
     const vm = this.vm;
     this.vm = undefined;
     vm?.dispose();

@@ -156,11 +156,14 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
     if (packer === undefined) {
       // Per row: the row must be an object; per field: a number is packed, an empty value packed as NaN, a
       // text equal to the bar's date counted, anything else marks the field as not numeric.
-      let body = 'for (let i = 0; i < n; i++) { const r = out[i];';
+      // Each column's start is worked out once, not per row.
+      let body = '';
+      for (let j = 0; j < fields.length; j++) body += 'const at' + j + ' = ' + j + ' * n;';
+      body += 'for (let i = 0; i < n; i++) { const r = out[i];';
       body += ' if (r === null || typeof r !== "object") return i;';
       body += ' const d = rows[i][0]; let v;';
       for (let j = 0; j < fields.length; j++) {
-        const at = 'numbers[' + j + ' * n + i]';
+        const at = 'numbers[at' + j + ' + i]';
         body += ' v = r[' + stringify(fields[j]) + '];';
         body += ' if (typeof v === "number") ' + at + ' = v;';
         body += ' else if (v === undefined || v === null) ' + at + ' = NaN;';

@@ -35,7 +35,7 @@ export function buildIndicatorChart(
     if (!context.has('calculate')) throw new Error('the algorithm has no calculate');
     const own = context;
     const indicator: IndicatorContext = {
-      calculate: (rows, fields) => own.calculate(rows, fields),
+      calculate: (rows, fields) => own.calculate(sandbox.barsOf(rows), fields),
       cutdownContext: own.has('cutdownContext') ? (n) => void own.call('cutdownContext', n) : undefined,
     };
     const chart = new TechChart({ name, description, code, context: indicator });
