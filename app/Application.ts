@@ -6,6 +6,7 @@ import { exposeEntryPoints, onEntryPoint } from '../native/EntryPoints.ts';
 import { HttpClient } from '../platform/net/HttpClient.ts';
 import { createJsonReader } from '../platform/net/readJson.ts';
 import { warmUpInterpreterOffThread } from '../platform/sandbox/warmUpInterpreter.ts';
+import { yieldToInput } from '../platform/schedule/yieldToInput.ts';
 import { DeferredSqlDatabase } from '../platform/storage/DeferredSqlDatabase.ts';
 import { DeferredVault } from '../platform/storage/DeferredVault.ts';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore.ts';
@@ -190,12 +191,7 @@ export class Application {
     performance.mark('varnok:main-interactive');
     document.body.dataset.app = 'started';
     // After the frame is painted, well before the 500 ms pre-creation and the message fetch.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        main.buildHiddenTabs();
-        this.watchForUpdates();
-      }, 0),
-    );
+    requestAnimationFrame(() => void this.buildHiddenTabsInTurn(main));
 
     // 5. The heavy detail screens are built hidden shortly after, so that opening one only shows it.
     setTimeout(() => {
@@ -216,6 +212,16 @@ export class Application {
         forget: () => history.replaceState(history.state, '', `${location.pathname}${location.hash}`),
       });
     }, PRELOAD_DELAY_MS);
+  }
+
+  /** Builds the hidden tabs one a task, a tap coming in between, then starts the update watch. */
+  private async buildHiddenTabsInTurn(main: MainScreen): Promise<void> {
+    for (let index = 0; index < MAIN_TABS.length; index += 1) {
+      await yieldToInput();
+      main.tabs.getItem(index);
+    }
+    await yieldToInput();
+    this.watchForUpdates();
   }
 
   /** The service worker is registered off the way to the first frame; a new build is offered once installed. */

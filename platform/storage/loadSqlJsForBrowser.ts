@@ -49,8 +49,10 @@ export function loadSqlJsForBrowser(): Promise<SqlJsStatic> {
   loaded ??= (async () => {
     const script = import('sql.js');
     const compiled = compileSqlJsWasm();
-    const [{ default: initSqlJs }, module] = await Promise.all([script, compiled, warmUpOffThread(compiled)]);
-    // The engine's set-up is a task of its own, apart from the script's evaluation and the opening.
+    const warmedUp = warmUpOffThread(compiled);
+    const [{ default: initSqlJs }, module] = await Promise.all([script, compiled]);
+    // The engine's set-up is a task of its own, apart from the script's evaluation, while the worker runs;
+    // the database is handed out (and opened) once the worker is done.
     await yieldToInput();
     // Emscripten would wait for ever on an instantiation that failed: the failure ends the wait.
     let failed: (error: unknown) => void = () => {};
@@ -65,7 +67,8 @@ export function loadSqlJsForBrowser(): Promise<SqlJsStatic> {
         return {};
       },
     });
-    return Promise.race([engine, failure]);
+    const [sqlJs] = await Promise.all([Promise.race([engine, failure]), warmedUp]);
+    return sqlJs;
   })();
   return loaded;
 }
