@@ -4,7 +4,10 @@
 // (READ_SECONDS to change it), and the median and p99 of FindStockRankBy and GetRecoCateCount with every
 // sector and indicator, the search and GetAllData. Each figure is printed per stock beside the smallest size,
 // so a line that grows faster than the market stands out. The server runs in a child process, so that its RSS
-// is its own and the requests do not share its event loop.
+// is its own and the requests do not share its event loop. Last, FindStockRankBy for a registered user asking
+// every sector under every indicator (the whole list, 15 % of the market) under load beside a bare route in
+// the same child answering the same recorded bytes, from 4 load generator processes so that the client
+// does not bound the bare route; the bare route is bounded by the child's one thread sending the bytes.
 // Generating 5,400 stocks takes minutes and 2 GB: SCALE_DIR=/tmp/some-folder keeps the generated databases
 // there and reuses them on the next run (the generation time is then the one recorded when they were made).
 // node --import tsx bench/marketScale.bench.ts
@@ -13,6 +16,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { serve as serveBare } from '@hono/node-server';
+import { Hono } from 'hono';
 import { openDatabase } from '../server/db/database.ts';
 import { migrateToLatest } from '../server/db/migrate.ts';
 import { recomputeStates } from '../server/domain/technical/recomputation.ts';
@@ -20,6 +25,7 @@ import { silentLogger } from '../server/http/logger.ts';
 import { openContext, prepareDemoDatabase, startServer } from '../server/main.ts';
 import { generateDemoMarket } from '../server/market/generateDemoMarket.ts';
 import { demoMarketSizeFor } from '../server/market/universe.ts';
+import { loadBesideBare } from './support/loadBesideBare.ts';
 import { median } from './support/median.ts';
 
 const SIZES = (process.env.SIZES ?? '300,1000,2500,5400').split(',').map(Number);
@@ -38,7 +44,14 @@ interface Served {
   readonly sectors: readonly string[];
   readonly indicators: readonly string[];
   readonly spells: readonly string[];
+  /** A registered user's id and Basic authorisation, and a bare route answering that user's whole list. */
+  readonly user: { readonly id: string; readonly authorization: string };
+  readonly bare: string;
 }
+
+/** The body of the registered user's request: every sector under every indicator. */
+const everyRanking = (s: Pick<Served, 'user' | 'sectors' | 'indicators'>) =>
+  JSON.stringify({ user_id: s.user.id, cate: s.sectors.join(','), tech: s.indicators.join(',') });
 
 /** In the child: start the server on the database, and answer each message with the RSS. */
 async function serve(file: string): Promise<void> {
@@ -47,14 +60,41 @@ async function serve(file: string): Promise<void> {
   const startMs = performance.now() - started;
   const market = server.ctx.market;
   const stocks = market.instruments('1');
+  const rss = process.memoryUsage().rss;
+  const id = 'scale@example.com';
+  const outcome = await server.ctx.accounts.register(id, '读者', 'secret1', 'bench-scale');
+  if (outcome.kind !== 'ok') throw new Error(`registration: ${outcome.kind}`);
+  const user = {
+    id,
+    authorization: `Basic ${Buffer.from(`${id}:${outcome.account.password}`).toString('base64')}`,
+  };
+  const sectors = market.instruments('2').map((i) => i.code);
+  const indicators = server.ctx.catalogue.list().map((d) => d.code);
+  const sample = await fetch(`${server.url}/WebService/api/stock/FindStockRankBy`, {
+    method: 'POST',
+    headers: {
+      Authorization: user.authorization,
+      'Content-Type': 'application/json',
+      'Accept-Encoding': 'identity',
+    },
+    body: everyRanking({ user, sectors, indicators }),
+  });
+  const bytes = new Uint8Array(await sample.arrayBuffer());
+  const bare = new Hono();
+  bare.post('/same', (c) => c.body(bytes, 200, { 'Content-Type': 'application/json' }));
+  const bareServer = serveBare({ fetch: bare.fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => bareServer.once('listening', resolve));
+  const address = bareServer.address();
   const served: Served = {
     url: server.url,
     startMs,
-    rss: process.memoryUsage().rss,
+    rss,
     stocks: stocks.map((i) => i.code),
-    sectors: market.instruments('2').map((i) => i.code),
-    indicators: server.ctx.catalogue.list().map((d) => d.code),
+    sectors,
+    indicators,
     spells: stocks.map((i) => i.spell.slice(0, 2)),
+    user,
+    bare: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/same`,
   };
   process.send?.(served);
   process.on('message', async (message) => {
@@ -186,6 +226,23 @@ async function measure(stocks: number, dir: string): Promise<Figures> {
   const reads = await variedReads(served, READ_SECONDS);
   child.send('rss');
   const { rss } = await next<{ rss: number }>();
+  const registered = { Authorization: served.user.authorization, 'Content-Type': 'application/json' };
+  const loaded = await loadBesideBare(
+    { connections: 16, seconds: 3, rounds: 3, processes: 4 },
+    { url: served.bare, method: 'POST', headers: registered, body: everyRanking(served) },
+    [
+      [
+        'FindStockRankBy, a registered user, every sector',
+        {
+          url: `${served.url}/WebService/api/stock/FindStockRankBy`,
+          method: 'POST',
+          headers: registered,
+          body: everyRanking(served),
+        },
+      ],
+    ],
+  );
+  console.log(`${stocks} stocks\n${loaded.join('\n')}`);
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
   return {

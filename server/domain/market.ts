@@ -89,8 +89,12 @@ export interface MarketOptions {
   readonly barReplyCacheBytes?: number;
 }
 
-/** About 180 KB a stock for its three cycles: 1,000 histories stay well below 100 MB. */
-export const DEFAULT_HISTORY_CACHE_ENTRIES = 1000;
+/**
+ * About 60 KB a history on average. The K-line replies keep their own encoded copies within a byte budget, so
+ * this cache serves only histories whose encoded reply was pushed out lately: 200 hold about 12 MB, where
+ * 1,000 held some 60 MB of heap beside the replies' copies.
+ */
+export const DEFAULT_HISTORY_CACHE_ENTRIES = 200;
 
 /** A stock's day reply is about 140 KB plain, 40 KB gzip and 25 KB brotli: 64 MB hold some 300 stocks. */
 export const DEFAULT_BAR_REPLY_CACHE_BYTES = 64 * 1024 * 1024;

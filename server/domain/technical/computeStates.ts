@@ -16,6 +16,8 @@ export interface ComputeOptions {
   readonly databaseFile?: string;
   /** Told of every indicator that failed on an instrument; the cycle is left without a state. */
   readonly onFailure?: (message: string) => void;
+  /** Told of each instrument's result as it comes, so that the caller's work on it overlaps the workers'. */
+  readonly onResult?: (code: string, result: InstrumentResult) => void;
 }
 
 // Instruments per job: small enough that the workers finish together, large enough to keep messages few.
@@ -36,7 +38,9 @@ async function inThisThread(options: ComputeOptions): Promise<Map<string, Instru
     const out = new Map<string, InstrumentResult>();
     for (const code of options.codes) {
       const bars = await instrumentBars(options.read, code);
-      out.set(code, { ...(await runner.states(bars)), ...lastCloses(bars) });
+      const result = { ...(await runner.states(bars)), ...lastCloses(bars) };
+      out.set(code, result);
+      options.onResult?.(code, result);
     }
     return out;
   } finally {
@@ -70,7 +74,10 @@ async function inWorkers(options: ComputeOptions, count: number): Promise<Map<st
           const reply = await talk({ type: 'job', id, instruments }, transferables(instruments));
           if (reply.type !== 'result') throw new Error('a states worker answered out of turn');
           for (const f of reply.failures) options.onFailure?.(f);
-          for (const { code, ...result } of reply.results) out.set(code, result);
+          for (const { code, ...result } of reply.results) {
+            out.set(code, result);
+            options.onResult?.(code, result);
+          }
         }
       }),
     );

@@ -59,6 +59,12 @@ describe('the track record', () => {
       [Array.from({ length: 101 }, (_, i) => ((i * 37) % 101) - 50.25)],
       [[]],
     ],
+    ['many ties, an even count', [Array.from({ length: 1000 }, (_, i) => ((i * 7919) % 13) - 6)], [[1, 2]]],
+    [
+      'spread values, an odd count',
+      [Array.from({ length: 1001 }, (_, i) => Math.sin(i * 12.9898) * 43.7)],
+      [[]],
+    ],
   ])('gives the cases, the higher ones and the median as the outcome of all the changes: %s', (_, a, b) => {
     const lists = [...a, ...b].map((changes) => ({ rise: [changes, []], fall: [[], changes] }));
     const record = trackRecordOf({ day: lists, week: [], month: [] });

@@ -50,7 +50,7 @@ export function trackChanges(signals: readonly Signal[], closes: ArrayLike<numbe
 
 /**
  * The record over many instruments' changes, cycle by cycle. A whole market's turns are some hundred
- * thousand changes per figure, so they are gathered into one typed array and sorted numerically there.
+ * thousand changes per figure, so they are gathered into one typed array and only the middle is sought.
  */
 export function trackRecordOf(changes: Readonly<Record<Cycle, readonly TrackChanges[]>>): TrackRecord {
   const figures = (lists: readonly (readonly (readonly number[])[])[]) =>
@@ -76,6 +76,47 @@ function figureOf(lists: readonly (readonly (readonly number[])[])[], k: number,
       if (change > 0) higher++;
     }
   }
-  const median = quantile(all.sort(), 0.5);
+  const median = middleOf(all);
   return { bars, cases, higher, median: median === null ? null : Math.round(median * 100) / 100 };
+}
+
+/**
+ * The median of the values, as `quantile(sorted, 0.5)` gives it, found by selection: the values are moved
+ * about, never sorted whole.
+ */
+function middleOf(values: Float64Array): number | null {
+  const n = values.length;
+  if (n === 0) return null;
+  const lo = (n - 1) >> 1;
+  select(values, lo);
+  if (n % 2 === 1) return values[lo] as number;
+  // Everything after the lower middle is at least it: the upper middle is the least of them.
+  let upper = Number.POSITIVE_INFINITY;
+  for (let i = lo + 1; i < n; i++) upper = Math.min(upper, values[i] as number);
+  return quantile([values[lo] as number, upper], 0.5);
+}
+
+// Moves the k-th smallest value to index k, smaller ones before it and larger ones after (Hoare's selection).
+function select(values: Float64Array, k: number): void {
+  let left = 0;
+  let right = values.length - 1;
+  while (left < right) {
+    const pivot = values[(left + right) >> 1] as number;
+    let i = left;
+    let j = right;
+    while (i <= j) {
+      while ((values[i] as number) < pivot) i++;
+      while ((values[j] as number) > pivot) j--;
+      if (i <= j) {
+        const t = values[i] as number;
+        values[i] = values[j] as number;
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) right = j;
+    else if (k >= i) left = i;
+    else return;
+  }
 }
