@@ -1,8 +1,11 @@
 // Load on the reference server over loopback, each endpoint beside a bare Hono route in the same run. The
 // reads vary as real users' do — 40 random codes for "stock/GetStockInfo", 15 random keys for
 // "index/GetState", random sectors and indicators for "stock/FindStockRankBy", a random stock's day bars
-// (plain and gzip), a random user's 40-stock watch list — so that the per-second caches do not answer them,
-// and each stands beside a bare route answering the same bytes (the same compressed bytes for gzip). Also
+// (plain and gzip), a random user's 40-stock watch list (plain and gzip) — so that the per-second caches do not
+// answer them, and each stands beside a bare route answering the same bytes (the same compressed bytes for
+// gzip). The watch lists do not change during the load, so each process keeps them as between two uploads,
+// and what is measured is the per-request check of the user's version in the database and the reply written
+// with the second's prices (and compressed, in its gzip row). Also
 // the time to generate the demo database and to start on an existing one. The server runs in a child
 // process so that the load generator does not share its event loop, and the load comes from LOADERS
 // processes: one autocannon process could not read the 142 KB bar replies as fast as a bare route sends
@@ -62,6 +65,15 @@ const pick = <T>(items: readonly T[], n: number): T[] => {
   return [...chosen];
 };
 
+/** A random user's watch list, with that user's credentials. */
+const myStocks = (t: Target, headers: Record<string, string>) => {
+  const user = pick(t.users, 1)[0] ?? { id: '', authorization: '' };
+  return {
+    path: `/WebService/api/stock/GetMyStocks/${encodeURIComponent(user.id)}`,
+    headers: { Authorization: user.authorization, ...headers },
+  };
+};
+
 /** The varied reads, each a path (and body) made afresh per request. */
 const variedReads = (t: Target) =>
   ({
@@ -88,13 +100,8 @@ const variedReads = (t: Target) =>
       path: `/WebService/api/Object/GetAllData/${pick(t.stocks, 1)[0]}/day/1`,
       headers: { ...guestHeaders, 'Accept-Encoding': 'gzip' },
     }),
-    'stock/GetMyStocks (a random user, 40 stocks)': () => {
-      const user = pick(t.users, 1)[0] ?? { id: '', authorization: '' };
-      return {
-        path: `/WebService/api/stock/GetMyStocks/${encodeURIComponent(user.id)}`,
-        headers: { Authorization: user.authorization },
-      };
-    },
+    'stock/GetMyStocks (a random user, 40 stocks)': () => myStocks(t, {}),
+    'stock/GetMyStocks (a random user, 40 stocks, gzip)': () => myStocks(t, { 'Accept-Encoding': 'gzip' }),
   }) as const;
 
 type Read = { path: string; body?: string; headers?: Record<string, string> };
@@ -275,7 +282,7 @@ async function measure(): Promise<void> {
     );
     for (const line of table) console.log(line);
     console.log(
-      `The gzip row's bare route is bounded by the ${LOADERS} load generators decoding binary bodies as text (about 1,400 replies of 40 KB a second each), not by the server: its ratio is not the server's.`,
+      `The GetAllData gzip row's bare route is bounded by the ${LOADERS} load generators decoding binary bodies as text (about 1,400 replies of 40 KB a second each), not by the server: its ratio is not the server's.`,
     );
     console.log(
       `Watch-list upload (20 stocks, one transaction), one after another: ${uploads.FULL.toFixed(2)} ms with synchronous = FULL, ${uploads.NORMAL.toFixed(2)} ms with NORMAL`,

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
@@ -69,17 +69,17 @@ describe.each(dialects)('stock/GetMyStocks on two server processes sharing one d
     expect(response.status).toBe(200);
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(response.headers.get('Content-Encoding') ?? undefined).toBe(encoding);
-    const text = (encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+    const decoded = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    const text = decoded(bytes).toString('utf8');
     return (JSON.parse(text) as { stocks: Stock[] }).stocks;
   };
 
-  it('answers an upload made through the other process at once, in either encoding', async () => {
+  it('answers an upload made through the other process at once, plain or compressed', async () => {
     const [a, b, c, d] = codes() as [string, string, string, string];
     await upload(0, [a, b]);
     expect((await stocksOn(1)).map((s) => s.code)).toEqual([a, b]);
-    expect((await stocksOn(1, 'gzip')).map((s) => s.code)).toEqual([a, b]);
     await upload(0, [c, a, d]);
-    for (const encoding of [undefined, 'gzip']) {
+    for (const encoding of [undefined, 'gzip', 'br']) {
       const stocks = await stocksOn(1, encoding);
       expect(stocks.map((s) => [s.code, s.sort, s.inhand])).toEqual([
         [c, 10, true],

@@ -11,30 +11,49 @@ interface Fragments {
 
 /**
  * The text of stock/GetMyStocks: each stock's name, exchange and sector written once per reading of the
- * market, and only the price, the close before it and the user's own fields written per request, in the
- * field order the watch list has always been sent in.
+ * market, its price and the close before it once per second (as the other quote replies are), and only the
+ * user's own fields per request, in the field order the watch list has always been sent in.
  */
 export class WatchListReply {
   private fragments = new Map<string, Fragments>();
+  /** Each stock's text up to its `sort` value, for the second of `second`. */
+  private quoted = new Map<string, string>();
   private version = -1;
+  private second = -1;
 
-  constructor(private readonly market: Market) {}
+  constructor(
+    private readonly market: Market,
+    private readonly clock: () => Date,
+  ) {}
 
   /** `{"stocks":[…]}` for the user's rows, in their order. */
   text(rows: readonly WatchedStock[]): string {
+    const second = Math.floor(this.clock().getTime() / 1000);
     if (this.version !== this.market.version) {
       this.fragments = new Map();
       this.version = this.market.version;
+      this.second = -1;
     }
-    const parts: string[] = [];
-    for (const row of rows) {
-      const { head, state } = this.fragmentsOf(row.code);
-      const price = this.market.price(row.code);
-      parts.push(
-        `${head}${JSON.stringify(price?.price ?? 0)},"yestclose":${JSON.stringify(price?.yestclose ?? 0)}${state}${JSON.stringify(row.sort)},"inhand":${row.inhand}}`,
-      );
+    if (this.second !== second) {
+      this.quoted = new Map();
+      this.second = second;
     }
-    return `{"stocks":[${parts.join(',')}]}`;
+    let text = '{"stocks":[';
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i] as WatchedStock;
+      text += `${i === 0 ? '' : ','}${this.quotedOf(row.code)}${JSON.stringify(row.sort)},"inhand":${row.inhand}}`;
+    }
+    return `${text}]}`;
+  }
+
+  private quotedOf(code: string): string {
+    const known = this.quoted.get(code);
+    if (known !== undefined) return known;
+    const { head, state } = this.fragmentsOf(code);
+    const price = this.market.price(code);
+    const made = `${head}${JSON.stringify(price?.price ?? 0)},"yestclose":${JSON.stringify(price?.yestclose ?? 0)}${state}`;
+    this.quoted.set(code, made);
+    return made;
   }
 
   private fragmentsOf(code: string): Fragments {

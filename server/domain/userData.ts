@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import { parameterChunks } from '../db/parameterChunks.ts';
 import type { Database } from '../db/schema.ts';
 import type { IndicatorCatalogue } from './indicatorCatalogue.ts';
@@ -49,11 +49,20 @@ async function raiseVersion(trx: Transaction<Database>, userId: string): Promise
 
 /** The server copy of each user's three lists and settings. */
 export class UserData {
+  private readonly versionQuery: CompiledQuery<{ version: number }>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly market: Market,
     private readonly catalogue: IndicatorCatalogue,
-  ) {}
+  ) {
+    // Asked on every watch-list read: compiled once, as building the query costs as much as running it.
+    this.versionQuery = db
+      .selectFrom('user_data_version')
+      .select('version')
+      .where('user_id', '=', '')
+      .compile();
+  }
 
   /** Replaces the user's watch list. */
   async saveStocks(userId: string, stocks: readonly UploadedStock[]): Promise<void> {
@@ -76,12 +85,11 @@ export class UserData {
    * Read before the lists it vouches for: a list read after it is at least that new.
    */
   async version(userId: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('user_data_version')
-      .select('version')
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return row?.version ?? 0;
+    const { rows } = await this.db.executeQuery<{ version: number }>({
+      ...this.versionQuery,
+      parameters: [userId],
+    });
+    return rows[0]?.version ?? 0;
   }
 
   /** The user's watch list as uploaded, in its order. */
