@@ -61,8 +61,8 @@ async function serve(file: string): Promise<void> {
   const market = server.ctx.market;
   const stocks = market.instruments('1');
   const rss = process.memoryUsage().rss;
-  const id = 'scale@example.com';
-  const outcome = await server.ctx.accounts.register(id, '读者', 'secret1', 'bench-scale');
+  const id = `scale${Date.now()}@example.com`;
+  const outcome = await server.ctx.accounts.register(id, '读者', 'secret1', `bench-${id}`);
   if (outcome.kind !== 'ok') throw new Error(`registration: ${outcome.kind}`);
   const user = {
     id,

@@ -6,12 +6,15 @@ export const sessionSteps = 1440;
 const steps = sessionSteps;
 
 /**
- * The course of one session, fixed in advance so that it ends exactly on the day's finished bar. Only the
- * points are kept: the high and low so far are read from them, as a whole market's paths are held at once.
+ * The course of one session, fixed in advance so that it ends exactly on the day's finished bar. Beside the
+ * points only the steps where a new high or low is reached are kept, not the high and low at every step:
+ * a whole market's paths are held at once.
  */
 export interface IntradayPath {
   readonly bar: Bar;
   readonly points: Float64Array;
+  readonly newHighs: Uint16Array;
+  readonly newLows: Uint16Array;
 }
 
 /** Builds the path from open to close through the day's high and low, with noise bridged between them. */
@@ -41,7 +44,42 @@ export function intradayPath(seed: number, code: string, day: number, bar: Bar):
       points[i0 + j] = Math.min(bar.high, Math.max(bar.low, value));
     }
   }
-  return { bar, points };
+  return {
+    bar,
+    points,
+    newHighs: records(points, bar.open, (p, best) => p > best),
+    newLows: records(points, bar.open, (p, best) => p < best),
+  };
+}
+
+// The steps at which a point beats every one before it and the start.
+function records(
+  points: Float64Array,
+  start: number,
+  beats: (p: number, best: number) => boolean,
+): Uint16Array {
+  const steps: number[] = [];
+  let best = start;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i] ?? start;
+    if (beats(p, best)) {
+      best = p;
+      steps.push(i);
+    }
+  }
+  return Uint16Array.from(steps);
+}
+
+// The best point up to and including step `i`: that of the last record at or before it, else the open.
+function bestSoFar(path: IntradayPath, records: Uint16Array, i: number): number {
+  let low = 0;
+  let high = records.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((records[middle] ?? 0) <= i) low = middle + 1;
+    else high = middle;
+  }
+  return low === 0 ? path.bar.open : (path.points[records[low - 1] ?? 0] ?? path.bar.open);
 }
 
 /** Share of the day's volume traded by a point of the session: busy at the open and the close. */
@@ -59,18 +97,11 @@ export function barSoFar(path: IntradayPath, progress: number): Bar {
   const p1 = path.points[i + 1] ?? p0;
   const price = cents(p0 + (p1 - p0) * (x - i));
   const share = volumeShare(progress);
-  let high = path.bar.open;
-  let low = path.bar.open;
-  for (let k = 0; k <= i && k < path.points.length; k++) {
-    const p = path.points[k] ?? path.bar.open;
-    if (p > high) high = p;
-    if (p < low) low = p;
-  }
   return {
     date: path.bar.date,
     open: path.bar.open,
-    high: Math.max(cents(high), price),
-    low: Math.min(cents(low), price),
+    high: Math.max(cents(bestSoFar(path, path.newHighs, i)), price),
+    low: Math.min(cents(bestSoFar(path, path.newLows, i)), price),
     close: price,
     volume: Math.round(path.bar.volume * share),
     amount: Math.round(path.bar.amount * share),
