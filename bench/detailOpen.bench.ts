@@ -6,7 +6,8 @@
 // Each figure is from the tap's pointerdown to the frame after the thing is drawn. The reference is an idle
 // tap in the same page at the same throttling: a tap on the main screen's title, which nothing handles, to
 // the frame after it; what bounds it is the browser's own input and frame path. Beside them: when the bar
-// request starts after the tap, its time on the wire, and the time from its reply to the candles.
+// request starts after the tap, its time on the wire, and the time from its reply to the candles; for the
+// indicator once built, the tap's handling alone (events handled in under 16 ms are not reported: 0).
 // `node --import tsx bench/detailOpen.bench.ts`; RUNS (default 7) runs per way in; E2E_DIST builds elsewhere.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,11 +33,21 @@ interface Times {
   readonly toBarRequest: number;
   readonly barRequest: number;
   readonly afterBarReply: number;
+  /** The longest handling of an input event the tap sent (its listeners' run, from the Event Timing API). */
+  readonly handling: number;
 }
 
 // The page's side, as text, so that the runner's helpers for named functions do not reach the page. It
 // arms the tap's clock; `drawn` (an expression) says when the wanted thing is there.
-const ARM = `document.addEventListener('pointerdown', (e) => (window.benchTap = e.timeStamp), { capture: true, once: true })`;
+const ARM = `document.addEventListener('pointerdown', (e) => (window.benchTap = e.timeStamp), { capture: true, once: true });
+window.benchHandling = 0;
+window.benchEvents ??= new PerformanceObserver((list) => {
+  for (const e of list.getEntries())
+    if (e.startTime >= window.benchTap) window.benchHandling = Math.max(window.benchHandling, e.processingEnd - e.processingStart);
+});
+window.benchEvents.observe({ type: 'event', durationThreshold: 16 })`;
+// Event entries come once their frame is shown, a little after it.
+const HANDLING = `new Promise((resolve) => setTimeout(() => resolve(window.benchHandling), 200))`;
 const awaitDrawn = (drawn: string) => `new Promise((resolve, reject) => {
   let shown = 0;
   const given = performance.now() + 15000;
@@ -69,7 +80,8 @@ async function measureTap(page: Page, target: Locator | Point, drawn: string, fo
   await page.evaluate(`${forget};${ARM}`);
   if ('x' in target) await page.touchscreen.tap(target.x, target.y);
   else await target.tap();
-  return (await page.evaluate(awaitDrawn(drawn))) as Times;
+  const times = (await page.evaluate(awaitDrawn(drawn))) as Omit<Times, 'handling'>;
+  return { ...times, handling: (await page.evaluate(HANDLING)) as number };
 }
 
 /** Installs the first indicator of the side menu's indicator market, then goes back. */
@@ -170,6 +182,8 @@ const report = {
   fromWatchListSecond: opening(secondRow),
   indicatorFirstBuildMedianMs: med(indicatorBuild, 'done'),
   indicatorBuiltMedianMs: med(indicatorBuilt, 'done'),
+  // Of which the tap's handling (calculate and drawing); the rest is the input's way in and the frames out.
+  indicatorBuiltHandlingMedianMs: med(indicatorBuilt, 'handling'),
 };
 console.log(JSON.stringify(report, null, 2));
 await mkdir(join(ROOT, 'bench', 'results'), { recursive: true });
