@@ -227,4 +227,36 @@ describe('rankings made ahead', () => {
     await closeDays(9);
     expect(await lists()).not.toEqual(before);
   });
+
+  it('price a list kept from an earlier reply at the quotes of each reply', async () => {
+    const li = await registerUser(server, 'li@example.com');
+    const body = {
+      user_id: 'li@example.com',
+      cate: server.ctx.market
+        .instruments('2')
+        .map((i) => i.code)
+        .join(','),
+      tech: server.ctx.catalogue
+        .list()
+        .map((d) => d.code)
+        .join(','),
+    };
+    const pricedAtQuotes = async () => {
+      const list = (await (await api(server, 'POST', 'stock/FindStockRankBy', li, body)).json()) as {
+        code: string;
+        price: number;
+      }[];
+      const codes = [...new Set(list.map((e) => e.code))];
+      const quotes = (await (await api(server, 'GET', `stock/GetStockInfo/${codes.join(',')}`)).json()) as {
+        code: string;
+        price: number;
+      }[];
+      const price = new Map(quotes.map((q) => [q.code, q.price]));
+      expect(list.map((e) => e.price)).toEqual(list.map((e) => price.get(e.code)));
+      return list.map((e) => e.price);
+    };
+    const before = await pricedAtQuotes();
+    server.setNow(new Date(testNow.getTime() + 20 * 60_000));
+    expect(await pricedAtQuotes()).not.toEqual(before);
+  });
 });

@@ -169,8 +169,13 @@ export class TechnicalStates {
 
   /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`, `recommendationList`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    const limit = recommendationLimit(this.ctx.market);
-    return withQuotes(this.ctx.market, this.recommendedIn(request, request.cates, limit));
+    // The unpriced list is kept until the states change (it holds the rankings' own entries); the quotes
+    // are read for every reply.
+    const key = `recommended ${request.guest} ${request.cates.join(',')} ${this.rankingKey(request)}`;
+    const list = this.answers.kept(key, () =>
+      this.recommendedIn(request, request.cates, recommendationLimit(this.ctx.market)),
+    );
+    return withQuotes(this.ctx.market, list);
   }
 
   // The list of these sectors and indices, unpriced: the reply's and every count's, so that they agree.
