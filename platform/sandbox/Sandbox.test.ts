@@ -273,6 +273,18 @@ describe('the bars of the rows shown', () => {
     expect(c(rowsOf(3, 4))).toEqual([3, 4]);
   });
 
+  it('keeps the bars as given when a script writes into its rows', async () => {
+    const s = await sandbox();
+    const vandal = s.createContext(
+      `{ calculate(rows) { try { rows[0][2] = 999; rows[0].push(1); } catch {} return rows.map((r) => ({ date: r[0], c: r[2] })); } }`,
+    );
+    const honest = s.createContext(closes);
+    const rows = rowsOf(1, 2);
+    vandal.calculate(s.barsOf(rows), ['c']);
+    expect(vandal.calculate(s.barsOf(rows), ['c']).map((r) => r.c)).toEqual([1, 2]);
+    expect(honest.calculate(s.barsOf(rows), ['c']).map((r) => r.c)).toEqual([1, 2]);
+  });
+
   it('carries its bars into a runtime rebuilt after running out of memory', async () => {
     const s = await sandbox({ memoryBytes: 16 * 1024 * 1024, timeMs: 2000 });
     const ctx = s.createContext(closes);

@@ -45,9 +45,10 @@ export const DATA_REALM_TEXT = `(() => {
         if (gaps) {
           for (let j = 1; j < 12; j++) if (row[j] !== row[j]) row[j] = null;
         }
-        rows[i] = row;
+        // Frozen: the same rows serve every context of the runtime and every show of one load.
+        rows[i] = freeze(row);
       }
-      return rows;
+      return freeze(rows);
     },
     describe(e) {
       try {
