@@ -1,9 +1,9 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Market } from '../domain/market.ts';
-import type { UserData, WatchedStock } from '../domain/userData.ts';
+import type { UserData } from '../domain/userData.ts';
 import { ByteBudgetCache } from '../http/byteBudgetCache.ts';
 import type { ReplyEncoding } from '../http/splicedReply.ts';
-import { WatchListReply } from './watchListReply.ts';
+import { type WatchList, WatchListReply } from './watchListReply.ts';
 
 /** Bytes of watch lists a process keeps; the list asked for longest ago makes room. */
 const KEPT_BYTES = 16 * 1024 * 1024;
@@ -13,15 +13,12 @@ const ROW_BYTES = 120;
 /** A user's watch list as read at a version of the user's lists. */
 interface Kept {
   readonly version: number;
-  readonly rows: Promise<readonly WatchedStock[]>;
+  readonly list: Promise<WatchList>;
 }
-
-const encoder = new TextEncoder();
 
 // A reply of a few kilobytes is compressed for each request: the fast levels give nearly the sizes of the
 // slow ones (gzip 1: 750 bytes for 40 stocks against 757 at 6) in a third of the time.
-function encoded(text: string, encoding: ReplyEncoding): Uint8Array<ArrayBuffer> {
-  const bytes = encoder.encode(text);
+function encoded(bytes: Uint8Array<ArrayBuffer>, encoding: ReplyEncoding): Uint8Array<ArrayBuffer> {
   if (encoding === 'identity') return bytes;
   const compressed =
     encoding === 'gzip'
@@ -42,31 +39,31 @@ function encoded(text: string, encoding: ReplyEncoding): Uint8Array<ArrayBuffer>
  */
 export class MyStocksReplies {
   private readonly kept = new ByteBudgetCache<Kept>(KEPT_BYTES);
-  private readonly text: WatchListReply;
+  private readonly writer: WatchListReply;
 
   constructor(
     private readonly data: UserData,
     market: Market,
     clock: () => Date,
   ) {
-    this.text = new WatchListReply(market, clock);
+    this.writer = new WatchListReply(market, clock);
   }
 
   /** The reply to a registered user, in the encoding asked for. */
   async reply(userId: string, encoding: ReplyEncoding): Promise<Uint8Array<ArrayBuffer>> {
     const version = await this.data.version(userId);
-    const rows = await this.listOf(userId, version).rows;
-    return encoded(this.text.text(rows), encoding);
+    const list = await this.listOf(userId, version).list;
+    return encoded(this.writer.bytes(list), encoding);
   }
 
   // Versions only rise: a list read at a later version than this request saw is at least as new.
   private listOf(userId: string, version: number): Kept {
     const known = this.kept.get(userId);
     if (known && known.version >= version) return known;
-    const kept: Kept = { version, rows: this.data.stocks(userId) };
+    const kept: Kept = { version, list: this.data.stocks(userId).then(WatchListReply.listOf) };
     this.kept.set(userId, kept, 0);
-    kept.rows.then(
-      (rows) => this.kept.grew(userId, kept, rows.length * ROW_BYTES),
+    kept.list.then(
+      (list) => this.kept.grew(userId, kept, list.codes.length * ROW_BYTES),
       () => {
         if (this.kept.get(userId) === kept) this.kept.delete(userId);
       },

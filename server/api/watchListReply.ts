@@ -9,15 +9,28 @@ interface Fragments {
   readonly state: string;
 }
 
+/** A watch list ready to be written: the stocks' codes and, for each, the user's own fields. */
+export interface WatchList {
+  readonly codes: readonly string[];
+  /** `<sort>,"inhand":<inhand>}` */
+  readonly tails: readonly Uint8Array<ArrayBuffer>[];
+}
+
+const encoder = new TextEncoder();
+const opening = encoder.encode('{"stocks":[');
+const closing = encoder.encode(']}');
+const comma = encoder.encode(',');
+
 /**
- * The text of stock/GetMyStocks: each stock's name, exchange and sector written once per reading of the
- * market, its price and the close before it once per second (as the other quote replies are), and only the
- * user's own fields per request, in the field order the watch list has always been sent in.
+ * The bytes of stock/GetMyStocks: each stock's name, exchange and sector written once per reading of the
+ * market, its price and the close before it once per second (as the other quote replies are), and the
+ * user's own fields once per reading of the list, so that a request only copies them together, in the field
+ * order the watch list has always been sent in.
  */
 export class WatchListReply {
   private fragments = new Map<string, Fragments>();
-  /** Each stock's text up to its `sort` value, for the second of `second`. */
-  private quoted = new Map<string, string>();
+  /** Each stock's bytes up to its `sort` value, for the second of `second`. */
+  private quoted = new Map<string, Uint8Array<ArrayBuffer>>();
   private version = -1;
   private second = -1;
 
@@ -26,8 +39,16 @@ export class WatchListReply {
     private readonly clock: () => Date,
   ) {}
 
+  /** A user's rows as the reply writes them: each code and the user's own fields after its `sort` key. */
+  static listOf(rows: readonly WatchedStock[]): WatchList {
+    return {
+      codes: rows.map((row) => row.code),
+      tails: rows.map((row) => encoder.encode(`${JSON.stringify(row.sort)},"inhand":${row.inhand}}`)),
+    };
+  }
+
   /** `{"stocks":[…]}` for the user's rows, in their order. */
-  text(rows: readonly WatchedStock[]): string {
+  bytes({ codes, tails }: WatchList): Uint8Array<ArrayBuffer> {
     const second = Math.floor(this.clock().getTime() / 1000);
     if (this.version !== this.market.version) {
       this.fragments = new Map();
@@ -38,20 +59,23 @@ export class WatchListReply {
       this.quoted = new Map();
       this.second = second;
     }
-    let text = '{"stocks":[';
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i] as WatchedStock;
-      text += `${i === 0 ? '' : ','}${this.quotedOf(row.code)}${JSON.stringify(row.sort)},"inhand":${row.inhand}}`;
+    const parts = [opening];
+    for (let i = 0; i < codes.length; i++) {
+      if (i > 0) parts.push(comma);
+      parts.push(this.quotedOf(codes[i] as string), tails[i] as Uint8Array<ArrayBuffer>);
     }
-    return `${text}]}`;
+    parts.push(closing);
+    return Buffer.concat(parts);
   }
 
-  private quotedOf(code: string): string {
+  private quotedOf(code: string): Uint8Array<ArrayBuffer> {
     const known = this.quoted.get(code);
-    if (known !== undefined) return known;
+    if (known) return known;
     const { head, state } = this.fragmentsOf(code);
     const price = this.market.price(code);
-    const made = `${head}${JSON.stringify(price?.price ?? 0)},"yestclose":${JSON.stringify(price?.yestclose ?? 0)}${state}`;
+    const made = encoder.encode(
+      `${head}${JSON.stringify(price?.price ?? 0)},"yestclose":${JSON.stringify(price?.yestclose ?? 0)}${state}`,
+    );
     this.quoted.set(code, made);
     return made;
   }
