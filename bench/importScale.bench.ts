@@ -1,7 +1,8 @@
 // The import of a whole market's day bars, end to end as an operator runs it: `npm run import -- --bars FOLDER`
 // into a new SQLite database (DATABASE_URL=postgres://… to import into PostgreSQL instead), timed from the
 // command's start to its exit, with the command's RSS sampled every 100 ms (its peak and the median of its
-// samples: memory that grows with the files shows as a peak far above the median).
+// samples, and a sample every 10 s: memory that grows with the files shows as a rising line). The command also
+// runs the close's recomputation after the bars are in, on its worker threads, whose memory is counted too.
 // The files are synthetic: STOCKS stocks (5,400) of DAYS trading days (2,430, ten years), as a trading
 // terminal's .day folder (FORMAT=day) or as data-library CSV exports of 100 stocks each (FORMAT=csv). The
 // goal is an absolute figure: ten years of the whole market within 3 minutes, memory flat. For a reference
@@ -89,6 +90,7 @@ function writeFiles(root: string): void {
     });
     return;
   }
+  mkdirSync(root, { recursive: true });
   const fixed = (n: number) => n.toFixed(2);
   for (let first = 0; first < all.length; first += 100) {
     const lines = ['ts_code,trade_date,open,high,low,close,pre_close,change,pct_chg,vol,amount'];
@@ -152,6 +154,8 @@ async function importOnce(folder: string, databaseUrl: string) {
     seconds,
     peak: Math.max(...samples),
     median: median(samples),
+    // One sample in every 10 s: memory that climbs with the bars read shows here as a rising line.
+    timeline: samples.filter((_, i) => i % 100 === 0).map((rss) => (rss / 2 ** 20).toFixed(0)),
     summary: output.trim().split('\n').at(-2),
   };
 }
@@ -181,6 +185,7 @@ try {
         `RSS peak ${(result.peak / 2 ** 20).toFixed(0)} MB, median ${(result.median / 2 ** 20).toFixed(0)} MB` +
         `${postgres ? '' : `, database ${(statSync(databaseUrl).size / 2 ** 20).toFixed(0)} MB`}; ${result.summary}`,
     );
+    console.log(`  RSS every 10 s (MB): ${result.timeline.join(' ')}`);
     if (!postgres) for (const end of ['', '-wal', '-shm']) rmSync(databaseUrl + end, { force: true });
   }
   if (RUNS > 1) console.log(`median: ${median(seconds).toFixed(1)} s`);

@@ -188,24 +188,24 @@ async function readAndApply(
   return { report, change };
 }
 
-/** SQLite's page cache during an import, in KiB, for the database and for the staging table's temporary one. */
-const IMPORT_CACHE_KIB = 256 * 1024;
+/** SQLite's page cache during an import, in KiB: for the market's tables, and for the staging tables. */
+const IMPORT_CACHE_KIB = { main: 128 * 1024, temp: 64 * 1024 };
 
 /**
  * Gives the connection a larger page cache for the import, whose bars and indices outgrow the default few
  * megabytes many times over (every page then goes through the file system again); the returned function
- * sets the cache back, so the server's own memory stays as it was.
+ * sets the cache back.
  */
 function largerCache(handle: Pick<DatabaseHandle, 'sqlite'>): () => void {
   const sqlite = handle.sqlite;
   if (!sqlite) return () => {};
-  const before = ['main', 'temp'].map((schema) => [
-    schema,
-    sqlite.pragma(`${schema}.cache_size`, { simple: true }),
-  ]);
-  for (const schema of ['main', 'temp']) sqlite.pragma(`${schema}.cache_size = -${IMPORT_CACHE_KIB}`);
+  const before = Object.keys(IMPORT_CACHE_KIB).map(
+    (schema) => [schema, Number(sqlite.pragma(`${schema}.cache_size`, { simple: true }))] as const,
+  );
+  for (const [schema, kib] of Object.entries(IMPORT_CACHE_KIB))
+    sqlite.pragma(`${schema}.cache_size = -${kib}`);
   return () => {
-    for (const [schema, size] of before) sqlite.pragma(`${schema}.cache_size = ${Number(size)}`);
+    for (const [schema, size] of before) sqlite.pragma(`${schema}.cache_size = ${size}`);
   };
 }
 
