@@ -199,7 +199,9 @@ export class Application {
       // In case no frame came (a page opened in the background), the hidden tabs are needed from here on.
       main.buildHiddenTabs();
       this.watchForUpdates();
-      warmUpInterpreterOffThread();
+      // After the table's engine: on a slow link its download would share the bandwidth the table waits for.
+      const warmUp = () => warmUpInterpreterOffThread();
+      storage.database.opened.then(warmUp, warmUp);
       Common.preLoad('stockDetail');
       Common.preLoad('objectDetail');
       device.hideSplashScreen();

@@ -9,7 +9,7 @@
 // - what a person feels in the first seconds: taps sent every TAP_EVERY_MS from the navigation on (touch
 //   events through DevTools, on the main screen's title, where nothing happens), each one's wait from the
 //   touch to its first handler (a listener of the page's own, before the app's), for the taps within 3 s of
-//   the main screen; their worst and p90 over every run, beside the trivial page's taps;
+//   the main screen; their worst (and when it came) and p90 over every run, beside the trivial page's taps;
 // - the total blocking time from navigation to 5 s (each long task's time over 50 ms), beside the trivial
 //   page's; the taps' own handling counts in both;
 // - the watch list read from its table ("varnok:watchlist-read"), also as a ratio to the trivial page's load;
@@ -60,7 +60,7 @@ interface Timing {
   readonly watchListMs: number | undefined;
   readonly scripts: readonly string[];
   /** Each tap within 3 s of the main screen: its wait from the touch to its first handler. */
-  readonly tapWaitsMs: readonly number[];
+  readonly taps: readonly { readonly sinceShownMs: number; readonly waitMs: number }[];
   readonly blockingMs: number;
 }
 
@@ -187,7 +187,9 @@ async function timingOf(page: Page): Promise<Timing> {
         const tap = taps.at(-1);
         if (tap) tap.waitMs = Math.max(tap.waitMs, event.waitMs);
       }
-      const tapWaitsMs = taps.filter((t) => t.at >= shown && t.at <= shown + windowMs).map((t) => t.waitMs);
+      const within = taps
+        .filter((t) => t.at >= shown && t.at <= shown + windowMs)
+        .map((t) => ({ sinceShownMs: Math.round(t.at - shown), waitMs: t.waitMs }));
       let blockingMs = 0;
       for (const task of noted.longTasks)
         blockingMs += Math.max(0, Math.min(task.start + task.duration, blockingUntil) - task.start - 50);
@@ -195,7 +197,7 @@ async function timingOf(page: Page): Promise<Timing> {
         interactiveMs: interactive ?? Number.NaN,
         watchListMs: watchList,
         scripts: [...new Set([main, ...scripts].filter(Boolean))],
-        tapWaitsMs,
+        taps: within,
         blockingMs,
       };
     },
@@ -287,10 +289,13 @@ const figure = (key: string, pick: (t: Timing) => number | undefined) => {
 };
 /** Every run's taps of one page together, for the worst and the p90 of all of them. */
 const taps = (key: string) => {
-  const waits = (results.get(key) ?? []).flatMap((t) => t.tapWaitsMs);
+  const all = (results.get(key) ?? []).flatMap((t) => t.taps);
+  const waits = all.map((t) => t.waitMs);
+  const worst = all.find((t) => t.waitMs === Math.max(...waits));
   return {
     count: waits.length,
-    worstMs: Math.round(Math.max(...waits)),
+    worstMs: Math.round(worst?.waitMs ?? Number.NaN),
+    worstSinceShownMs: worst?.sinceShownMs,
     p90Ms: Math.round(quantile(waits, 0.9)),
   };
 };
@@ -347,7 +352,8 @@ for (const [scenario, f] of Object.entries(report.scenarios)) {
       `(${f.appOverTrivial}×), loading page alone ${f.loadingPageAloneMs} ` +
       `(${f.loadingPageAloneOverTrivial}×), watch list read ${f.appWatchListReadMs ?? 'not marked'} ` +
       `(${f.appWatchListReadOverTrivial}×)\n` +
-      `           taps within 3 s: app worst ${f.appTapsWithin3s.worstMs}, p90 ${f.appTapsWithin3s.p90Ms} ` +
+      `           taps within 3 s: app worst ${f.appTapsWithin3s.worstMs} ` +
+      `(${f.appTapsWithin3s.worstSinceShownMs} ms after the main screen), p90 ${f.appTapsWithin3s.p90Ms} ` +
       `(${f.appTapsWithin3s.count} taps); trivial page worst ${f.trivialTaps.worstMs}, ` +
       `p90 ${f.trivialTaps.p90Ms}; blocking to 5 s: app ${f.appBlockingTo5sMs}, ` +
       `trivial page ${f.trivialBlockingTo5sMs}` +
