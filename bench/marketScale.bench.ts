@@ -70,17 +70,9 @@ async function serve(file: string): Promise<void> {
   };
   const sectors = market.instruments('2').map((i) => i.code);
   const indicators = server.ctx.catalogue.list().map((d) => d.code);
-  const sample = await fetch(`${server.url}/WebService/api/stock/FindStockRankBy`, {
-    method: 'POST',
-    headers: {
-      Authorization: user.authorization,
-      'Content-Type': 'application/json',
-      'Accept-Encoding': 'identity',
-    },
-    body: everyRanking({ user, sectors, indicators }),
-  });
-  const bytes = new Uint8Array(await sample.arrayBuffer());
   const bare = new Hono();
+  // The bytes are recorded only when asked, after the timed requests, so that the recording ranks nothing ahead.
+  let bytes = new Uint8Array();
   bare.post('/same', (c) => c.body(bytes, 200, { 'Content-Type': 'application/json' }));
   const bareServer = serveBare({ fetch: bare.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((resolve) => bareServer.once('listening', resolve));
@@ -100,6 +92,20 @@ async function serve(file: string): Promise<void> {
   process.on('message', async (message) => {
     if (message === 'rss') {
       process.send?.({ rss: process.memoryUsage().rss });
+      return;
+    }
+    if (message === 'sample') {
+      const sample = await fetch(`${server.url}/WebService/api/stock/FindStockRankBy`, {
+        method: 'POST',
+        headers: {
+          Authorization: user.authorization,
+          'Content-Type': 'application/json',
+          'Accept-Encoding': 'identity',
+        },
+        body: everyRanking({ user, sectors, indicators }),
+      });
+      bytes = new Uint8Array(await sample.arrayBuffer());
+      process.send?.({ sampled: bytes.length });
       return;
     }
     await server.close();
@@ -226,6 +232,8 @@ async function measure(stocks: number, dir: string): Promise<Figures> {
   const reads = await variedReads(served, READ_SECONDS);
   child.send('rss');
   const { rss } = await next<{ rss: number }>();
+  child.send('sample');
+  await next<{ sampled: number }>();
   const registered = { Authorization: served.user.authorization, 'Content-Type': 'application/json' };
   const loaded = await loadBesideBare(
     { connections: 16, seconds: 3, rounds: 3, processes: 4 },
