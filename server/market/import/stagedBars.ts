@@ -19,11 +19,25 @@ const BATCH = 2000;
 /** Rows of one SQLite statement: one call per row costs more than the row's own writing. */
 const ROWS_PER_STATEMENT = 100;
 
-const priceFields = ['open', 'high', 'low', 'close', 'volume', 'amount'] as const;
-const dayColumns = ['code', 'date', ...priceFields, 'file', 'line'] as const;
-const periodColumns = ['code', 'cycle', 'date', ...priceFields] as const;
+/** A staging column and its PostgreSQL type. */
+type Column = readonly [name: string, type: 'text' | 'float8' | 'int4'];
 
-/** Rows going into a table of the import's transaction, a batch at a time, as flat lists of values. */
+const priceFields = ['open', 'high', 'low', 'close', 'volume', 'amount'] as const;
+const periodColumns = ['code', 'cycle', 'date', ...priceFields] as const;
+const prices = priceFields.map((f): Column => [f, 'float8']);
+const stagedDay: readonly Column[] = [
+  ['code', 'text'],
+  ['date', 'text'],
+  ...prices,
+  ['file', 'int4'],
+  ['line', 'int4'],
+];
+const stagedPeriod: readonly Column[] = [['code', 'text'], ['cycle', 'text'], ['date', 'text'], ...prices];
+
+/**
+ * Rows going into a table of the import's transaction, a batch at a time, as flat lists of values: on SQLite
+ * in statements of many rows each, on PostgreSQL one statement a batch, each column sent as one array.
+ */
 class RowWriter<T extends keyof StagingDatabase & string> {
   private pending: (string | number)[] = [];
   private readonly many: SQLite.Statement | undefined;
@@ -32,11 +46,11 @@ class RowWriter<T extends keyof StagingDatabase & string> {
     private readonly handle: Pick<DatabaseHandle, 'sqlite'>,
     private readonly db: Kysely<StagingDatabase>,
     private readonly table: T,
-    private readonly columns: readonly string[],
+    private readonly columns: readonly Column[],
   ) {
     const row = `(${columns.map(() => '?').join(', ')})`;
     this.many = handle.sqlite?.prepare(
-      `insert into temp.${table} (${columns.join(', ')}) values ${Array(ROWS_PER_STATEMENT).fill(row).join(', ')}`,
+      `insert into temp.${table} (${columns.map(([name]) => name).join(', ')}) values ${Array(ROWS_PER_STATEMENT).fill(row).join(', ')}`,
     );
   }
 
@@ -54,9 +68,19 @@ class RowWriter<T extends keyof StagingDatabase & string> {
       const many = ROWS_PER_STATEMENT * width;
       for (; at + many <= values.length; at += many) this.many.run(values.slice(at, at + many));
     }
+    if (at === values.length) return;
+    if (!this.many) {
+      // Kysely would build a statement of every value; ten arrays cost PostgreSQL one parse.
+      const arrays = this.columns.map((_, k) => values.filter((_, i) => i % width === k));
+      await sql`insert into ${sql.table(this.table)} (${sql.join(this.columns.map(([name]) => sql.ref(name)))})
+        select * from unnest(${sql.join(arrays.map((a, k) => sql`${a}::${sql.raw(this.columns[k]?.[1] ?? 'text')}[]`))})`.execute(
+        this.db,
+      );
+      return;
+    }
     const rows: Record<string, string | number | undefined>[] = [];
     for (; at < values.length; at += width) {
-      rows.push(Object.fromEntries(this.columns.map((c, k) => [c, values[at + k]])));
+      rows.push(Object.fromEntries(this.columns.map(([name], k) => [name, values[at + k]])));
     }
     // The columns are the table's own, named above.
     await insertMany(this.handle, this.db, this.table, rows as never[]);
@@ -90,8 +114,8 @@ export class StagedBars {
     handle: Pick<DatabaseHandle, 'sqlite'>,
     private readonly db: Kysely<StagingDatabase>,
   ) {
-    this.days = new RowWriter(handle, db, 'import_day', dayColumns);
-    this.periods = new RowWriter(handle, db, 'import_period', periodColumns);
+    this.days = new RowWriter(handle, db, 'import_day', stagedDay);
+    this.periods = new RowWriter(handle, db, 'import_period', stagedPeriod);
   }
 
   static async create(handle: Pick<DatabaseHandle, 'sqlite'>, trx: Kysely<Database>): Promise<StagedBars> {
