@@ -12,7 +12,7 @@ const steps = sessionSteps;
  */
 export interface IntradayPath {
   readonly bar: Bar;
-  readonly points: Float64Array;
+  readonly points: Float32Array;
   readonly newHighs: Uint16Array;
   readonly newLows: Uint16Array;
 }
@@ -30,7 +30,8 @@ export function intradayPath(seed: number, code: string, day: number, bar: Bar):
     [Math.max(a, b), highFirst ? bar.low : bar.high],
     [steps, bar.close],
   ];
-  const points = new Float64Array(steps + 1);
+  // Single precision is ample for prices quoted in cents, and halves what a whole market's paths hold.
+  const points = new Float32Array(steps + 1);
   const sigma = ((bar.high - bar.low) * 0.6) / Math.sqrt(steps);
   for (let s = 0; s < anchors.length - 1; s++) {
     const [i0, v0] = anchors[s] ?? [0, 0];
@@ -54,7 +55,7 @@ export function intradayPath(seed: number, code: string, day: number, bar: Bar):
 
 // The steps at which a point beats every one before it and the start.
 function records(
-  points: Float64Array,
+  points: Float32Array,
   start: number,
   beats: (p: number, best: number) => boolean,
 ): Uint16Array {
