@@ -1,7 +1,7 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Market } from '../domain/market.ts';
 import type { UserData } from '../domain/userData.ts';
 import { ByteBudgetCache } from '../http/byteBudgetCache.ts';
+import { compressedReply } from '../http/compressedReply.ts';
 import type { ReplyEncoding } from '../http/splicedReply.ts';
 import { type WatchList, WatchListReply } from './watchListReply.ts';
 
@@ -14,22 +14,6 @@ const ROW_BYTES = 120;
 interface Kept {
   readonly version: number;
   readonly list: Promise<WatchList>;
-}
-
-// A reply of a few kilobytes is compressed for each request: the fast levels give nearly the sizes of the
-// slow ones (gzip 1: 750 bytes for 40 stocks against 757 at 6) in a third of the time.
-function encoded(bytes: Uint8Array<ArrayBuffer>, encoding: ReplyEncoding): Uint8Array<ArrayBuffer> {
-  if (encoding === 'identity') return bytes;
-  const compressed =
-    encoding === 'gzip'
-      ? gzipSync(bytes, { level: 1 })
-      : brotliCompressSync(bytes, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 2,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        });
-  return new Uint8Array(compressed);
 }
 
 /**
@@ -53,7 +37,7 @@ export class MyStocksReplies {
   async reply(userId: string, encoding: ReplyEncoding): Promise<Uint8Array<ArrayBuffer>> {
     const version = await this.data.version(userId);
     const list = await this.listOf(userId, version).list;
-    return encoded(this.writer.bytes(list), encoding);
+    return compressedReply(this.writer.bytes(list), encoding);
   }
 
   // Versions only rise: a list read at a later version than this request saw is at least as new.

@@ -3,7 +3,10 @@ import { z } from 'zod';
 import type { Range } from '../domain/technical/StockRows.ts';
 import { distinctStocks, type StockRequest } from '../domain/technical/stockQuery.ts';
 import { technicalStatesOf } from '../domain/technical/technicalService.ts';
+import { compressedReply } from '../http/compressedReply.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
+import { acceptedEncoding } from '../http/splicedReply.ts';
+import { RecommendedReply } from './recommendedReply.ts';
 import { type ApiModule, route } from './route.ts';
 import { forbiddenUnlessSelf, userId } from './schemas.ts';
 
@@ -51,8 +54,11 @@ function stockRequest(c: Context<AppEnv>, body: Body): StockRequest {
   };
 }
 
-/** A POST route of the recommendations: the request names its user, the reply is `answer`'s JSON. */
-function recommendation(action: string, answer: (request: StockRequest, body: Body) => Promise<unknown>) {
+/** A POST route of the recommendations: the request names its user, and `respond` answers it. */
+function recommendationRoute(
+  action: string,
+  respond: (c: Context<AppEnv>, request: StockRequest, body: Body) => Response | Promise<Response>,
+) {
   return route({
     method: 'POST',
     controller: 'stock',
@@ -60,8 +66,13 @@ function recommendation(action: string, answer: (request: StockRequest, body: Bo
     json: requestBody,
     handle: async (c, { json }) =>
       (json.user_id === guestId ? null : forbiddenUnlessSelf(c, json.user_id)) ??
-      c.json(await answer(stockRequest(c, json), json)),
+      respond(c, stockRequest(c, json), json),
   });
+}
+
+/** A recommendation route whose reply is `answer`'s JSON. */
+function recommendation(action: string, answer: (request: StockRequest, body: Body) => Promise<unknown>) {
+  return recommendationRoute(action, async (c, request, body) => c.json(await answer(request, body)));
 }
 
 /** The recommendation lists and their counts: the number of distinct stocks each list shows. */
@@ -69,8 +80,19 @@ export const recommendApi: ApiModule = {
   name: 'recommendations',
   routes: (ctx) => {
     const states = () => technicalStatesOf(ctx);
+    const recommended = new RecommendedReply(ctx.market, ctx.clock);
     return [
-      recommendation('FindStockRankBy', (r) => states().recommended(r)),
+      // The longest list of all (15 % of the market when every sector is asked) is copied together from
+      // kept bytes rather than encoded for each request.
+      recommendationRoute('FindStockRankBy', (c, r) => {
+        const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
+        const bytes = recommended.bytes(states().recommendedUnpriced(r));
+        return c.body(compressedReply(bytes, encoding), 200, {
+          'Content-Type': 'application/json',
+          Vary: 'Accept-Encoding',
+          ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+        });
+      }),
       recommendation('FindCrossStock', (r, b) => states().crosses(r, b.cycle ?? 'day')),
       recommendation('FindStateStock', (r, b) => states().reversals(r, b.cycle ?? 'day')),
       recommendation('GetRecoTotalCount', async (r) => distinctStocks(await states().recommended(r))),

@@ -1,12 +1,13 @@
 import type { Market } from '../domain/market.ts';
 import type { WatchedStock } from '../domain/userData.ts';
+import { priceBytes, type QuotePieces, quotePiecesOf } from './quotePieces.ts';
 
 /** The JSON around a stock's price that changes only when the market is read again. */
 interface Fragments {
   /** `{"date":"","code":…,"name":…,"price":` */
-  readonly head: string;
+  readonly head: Uint8Array<ArrayBuffer>;
   /** `,"state":"<sector name>","sort":` */
-  readonly state: string;
+  readonly state: Uint8Array<ArrayBuffer>;
 }
 
 /** A watch list ready to be written: the stocks' codes and, for each, the user's own fields. */
@@ -20,24 +21,26 @@ const encoder = new TextEncoder();
 const opening = encoder.encode('{"stocks":[');
 const closing = encoder.encode(']}');
 const comma = encoder.encode(',');
+// A stock the market has no price for is listed at zero.
+const unpriced = priceBytes(0, 0);
 
 /**
  * The bytes of stock/GetMyStocks: each stock's name, exchange and sector written once per reading of the
- * market, its price and the close before it once per second (as the other quote replies are), and the
- * user's own fields once per reading of the list, so that a request only copies them together, in the field
- * order the watch list has always been sent in.
+ * market, its price and the close before it once per second (the pieces every price list of the server
+ * shares), and the user's own fields once per reading of the list, so that a request only copies them
+ * together, in the field order the watch list has always been sent in.
  */
 export class WatchListReply {
   private fragments = new Map<string, Fragments>();
-  /** Each stock's bytes up to its `sort` value, for the second of `second`. */
-  private quoted = new Map<string, Uint8Array<ArrayBuffer>>();
   private version = -1;
-  private second = -1;
+  private readonly quotes: QuotePieces;
 
   constructor(
     private readonly market: Market,
-    private readonly clock: () => Date,
-  ) {}
+    clock: () => Date,
+  ) {
+    this.quotes = quotePiecesOf(market, clock);
+  }
 
   /** A user's rows as the reply writes them: each code and the user's own fields after its `sort` key. */
   static listOf(rows: readonly WatchedStock[]): WatchList {
@@ -49,35 +52,20 @@ export class WatchListReply {
 
   /** `{"stocks":[…]}` for the user's rows, in their order. */
   bytes({ codes, tails }: WatchList): Uint8Array<ArrayBuffer> {
-    const second = Math.floor(this.clock().getTime() / 1000);
     if (this.version !== this.market.version) {
       this.fragments = new Map();
       this.version = this.market.version;
-      this.second = -1;
     }
-    if (this.second !== second) {
-      this.quoted = new Map();
-      this.second = second;
-    }
+    const priced = this.quotes.now();
     const parts = [opening];
     for (let i = 0; i < codes.length; i++) {
+      const code = codes[i] as string;
+      const { head, state } = this.fragmentsOf(code);
       if (i > 0) parts.push(comma);
-      parts.push(this.quotedOf(codes[i] as string), tails[i] as Uint8Array<ArrayBuffer>);
+      parts.push(head, priced(code) ?? unpriced, state, tails[i] as Uint8Array<ArrayBuffer>);
     }
     parts.push(closing);
     return Buffer.concat(parts);
-  }
-
-  private quotedOf(code: string): Uint8Array<ArrayBuffer> {
-    const known = this.quoted.get(code);
-    if (known) return known;
-    const { head, state } = this.fragmentsOf(code);
-    const price = this.market.price(code);
-    const made = encoder.encode(
-      `${head}${JSON.stringify(price?.price ?? 0)},"yestclose":${JSON.stringify(price?.yestclose ?? 0)}${state}`,
-    );
-    this.quoted.set(code, made);
-    return made;
   }
 
   private fragmentsOf(code: string): Fragments {
@@ -93,8 +81,8 @@ export class WatchListReply {
       name: instrument?.name ?? '',
     };
     const made = {
-      head: `${JSON.stringify(fields).slice(0, -1)},"price":`,
-      state: `,"state":${JSON.stringify(sector?.name ?? '')},"sort":`,
+      head: encoder.encode(`${JSON.stringify(fields).slice(0, -1)},"price":`),
+      state: encoder.encode(`,"state":${JSON.stringify(sector?.name ?? '')},"sort":`),
     };
     this.fragments.set(code, made);
     return made;

@@ -169,13 +169,18 @@ export class TechnicalStates {
 
   /** "综合推荐": the strongest stocks of each requested sector and index (`rankCate`, `recommendationList`). */
   async recommended(request: StockRequest): Promise<RecommendedStock[]> {
-    // The unpriced list is kept until the states change (it holds the rankings' own entries); the quotes
-    // are read for every reply.
+    return withQuotes(this.ctx.market, this.recommendedUnpriced(request));
+  }
+
+  /**
+   * The list of `recommended`, at the closes the states were computed for: the same array until the states
+   * change, so that what is made of it may be kept beside it. It holds the rankings' own entries.
+   */
+  recommendedUnpriced(request: StockRequest): readonly RecommendedStock[] {
     const key = `recommended ${request.guest} ${request.cates.join(',')} ${this.rankingKey(request)}`;
-    const list = this.answers.kept(key, () =>
+    return this.answers.kept(key, () =>
       this.recommendedIn(request, request.cates, recommendationLimit(this.ctx.market)),
     );
-    return withQuotes(this.ctx.market, list);
   }
 
   // The list of these sectors and indices, unpriced: the reply's and every count's, so that they agree.
