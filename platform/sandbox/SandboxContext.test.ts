@@ -93,6 +93,106 @@ describe('calculate', () => {
   });
 });
 
+describe('the last rows of calculate', () => {
+  // Five bars with a value missing in the middle, a text field and a date-valued one that only some rows have.
+  const five: BarRow[] = [1, 2, 3, 4, 5].map((i) => [
+    `2024-02-0${i}`,
+    i,
+    10 + i,
+    11 + i,
+    9 + i,
+    100 * i,
+    0.1,
+    1,
+    i === 3 ? null : i,
+    null,
+    null,
+    null,
+  ]);
+  const text = `{
+    calculate(rows) {
+      let sum = 0;
+      return rows.map((r, i) => {
+        sum += r[2];
+        const row = { date: r[0], sum, avg: r[8], word: i % 2 === 0 ? 'even' : 'odd' };
+        if (i === 0) row.first = r[0];
+        if (i === 4) row.last = true;
+        return row;
+      });
+    },
+  }`;
+
+  const every = ['date', 'sum', 'avg', 'word', 'first', 'last'];
+  it.each([
+    ['the last row', 1, every],
+    ['the last three rows', 3, every],
+    ['the last two rows, some fields in another order', 2, ['word', 'sum', 'date']],
+    ['every row when more are asked for than there are bars', 9, every],
+    ['no row', 0, ['sum']],
+  ])('gives %s as calculate over all the bars has them', (_what, count, fields) => {
+    const context = sandbox.createContext(text);
+    const expected = count === 0 ? [] : context.calculate(five, fields).slice(-count);
+    expect(context.calculateLast(five, count, fields)).toEqual(expected);
+  });
+
+  it('leaves out fields that only earlier rows have, when no fields are named', () => {
+    const last = sandbox.createContext(text).calculateLast(five, 2);
+    expect(last).toEqual([
+      { date: '2024-02-04', sum: 50, avg: 4, word: 'odd', last: null },
+      { date: '2024-02-05', sum: 65, avg: 5, word: 'even', last: true },
+    ]);
+  });
+
+  it('runs the text over every bar, on bars loaded once as on bars given each time', () => {
+    const loaded = sandbox.loadBars(five);
+    try {
+      const context = sandbox.createContext(text);
+      expect(context.calculateLast(loaded, 1, ['sum'])).toEqual([{ sum: 65 }]);
+      expect(context.calculateLast(five, 1, ['sum'])).toEqual([{ sum: 65 }]);
+    } finally {
+      loaded.dispose();
+    }
+  });
+
+  it.each([
+    ['a row count other than the bars', '{ calculate(rows) { return rows.slice(1); } }', 'contract'],
+    ['something other than an array', '{ calculate() { return 5; } }', 'contract'],
+    [
+      'a last row that is not an object',
+      '{ calculate(rows) { return rows.map((r, i) => (i === 4 ? 1 : {})); } }',
+      'contract',
+    ],
+    [
+      'a function as a value in the last row',
+      '{ calculate(rows) { return rows.map(() => ({ f() {} })); } }',
+      'not-plain',
+    ],
+    ['an exception', '{ calculate() { throw new RangeError("bad"); } }', 'script'],
+    ['an endless loop', '{ calculate() { for (;;) {} } }', 'timeout'],
+    [
+      'a field named __proto__ in the last row',
+      '{ calculate(rows) { return rows.map(() => JSON.parse(\'{"__proto__": {"x": 1}}\')); } }',
+      'contract',
+    ],
+  ])('refuses %s as calculate does', (_what, script, kind) => {
+    const context = sandbox.createContext(script);
+    expect(kindOf(() => context.calculate(five))).toBe(kind);
+    expect(kindOf(() => context.calculateLast(five, 1))).toBe(kind);
+  });
+
+  it('checks only the rows it carries back', () => {
+    const context = sandbox.createContext(
+      '{ calculate(rows) { return rows.map((r, i) => (i === 0 ? 1 : { i, f: i === 1 ? () => 1 : i })); } }',
+    );
+    expect(kindOf(() => context.calculate(five))).toBe('contract');
+    expect(context.calculateLast(five, 3)).toEqual([
+      { i: 2, f: 2 },
+      { i: 3, f: 3 },
+      { i: 4, f: 4 },
+    ]);
+  });
+});
+
 describe('signal', () => {
   it('reads 1, -1 and nothing per bar', () => {
     const ctx = sandbox.createContext(

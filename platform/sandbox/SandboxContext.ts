@@ -45,9 +45,27 @@ export class SandboxContext {
    * (the chart configuration's `fields`); without it every member any row has.
    */
   calculate(bars: SandboxBars | readonly BarRow[] | BarColumns, fields?: readonly string[]): CalculatedRow[] {
-    return this.withBars(bars, (realm, rows) =>
-      rebuildRows(realm.calculate(rows.rowsIn(realm.vm), rows.count, fields), rows.dates),
-    );
+    return this.calculateLast(bars, Number.POSITIVE_INFINITY, fields);
+  }
+
+  /**
+   * The last `count` rows of `calculate` over the bars (all of them when there are fewer bars), the same as
+   * `calculate(...).slice(-count)`: the script runs over every bar under the same limits and must return a
+   * row per bar, but only the rows asked for are carried back, and only they are checked. Without `fields`,
+   * every member any of those rows has.
+   */
+  calculateLast(
+    bars: SandboxBars | readonly BarRow[] | BarColumns,
+    count: number,
+    fields?: readonly string[],
+  ): CalculatedRow[] {
+    return this.withBars(bars, (realm, rows) => {
+      const from = Math.max(0, rows.count - Math.max(0, Math.floor(count)));
+      return rebuildRows(
+        realm.calculate(rows.rowsIn(realm.vm), rows.count, fields, from),
+        from === 0 ? rows.dates : rows.dates.slice(from),
+      );
+    });
   }
 
   /** Runs `signal` over the bars: one reading per bar. */

@@ -10,7 +10,7 @@ export interface PackedColumns {
   /** Per field: the index of its numeric column, 'date' (the bar's own date) or 'values' (next of `others`). */
   readonly kinds: readonly (number | 'date' | 'values')[];
   readonly others: readonly (readonly PlainData[])[];
-  /** `numericCount` columns of `count` values each, NaN where a row has no value. */
+  /** `numericCount` columns of one value per row carried, NaN where a row has no value. */
   readonly numbers: Float64Array;
 }
 
@@ -79,12 +79,23 @@ export class VmRealm implements VmResident {
     return this.parse(this.run('call', [this.target, name, argsText]), `the result of ${name}`);
   }
 
-  /** Runs `calculate` over rows built in the data realm and returns its results as columns. */
-  calculate(rows: QuickJSHandle, count: number, fields: readonly string[] | undefined): PackedColumns {
+  /**
+   * Runs `calculate` over rows built in the data realm and returns its results from row `from` on as
+   * columns; the rows before it are neither carried nor checked.
+   */
+  calculate(
+    rows: QuickJSHandle,
+    count: number,
+    fields: readonly string[] | undefined,
+    from = 0,
+  ): PackedColumns {
+    if (!Number.isInteger(from) || from < 0 || from > count) {
+      throw new RangeError(`calculate cannot carry rows from ${from} of ${count}`);
+    }
     const ctx = this.context;
     const fieldsText = fields ? JSON.stringify(fields) : '';
     this.vm.room(fieldsText.length * 3);
-    const args = [ctx.newString(fieldsText)];
+    const args = [ctx.newString(fieldsText), ctx.newNumber(from)];
     try {
       return this.vm.guard(() => {
         const packed = this.vm.call(ctx, this.helper('calculate'), [this.target, rows, ...args]);
@@ -94,7 +105,7 @@ export class VmRealm implements VmResident {
           const countHandle = ctx.getProp(packed, 2);
           try {
             const numericCount = ctx.getNumber(countHandle);
-            const numbers = this.floats(bufferHandle, count * numericCount);
+            const numbers = this.floats(bufferHandle, (count - from) * numericCount);
             const meta: unknown = JSON.parse(ctx.getString(metaHandle));
             return { ...checkMeta(meta, numericCount), numbers };
           } finally {

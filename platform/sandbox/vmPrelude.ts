@@ -69,6 +69,10 @@ export const DATA_REALM_TEXT = `(() => {
 /**
  * The helpers of one indicator context, evaluated in that context's realm before its text. Errors they
  * raise themselves carry the names `NotPlainData` and `ContractBroken`. Evaluates to an object of helpers.
+ * Their `calculate` packs, carries and checks only the rows from index `from` on; the indicator's text still
+ * runs over every bar and must return a row for each. Its packer checks per row that the row is an object;
+ * per field it packs a number, packs an empty value as NaN, counts a text equal to the bar's date, and marks
+ * anything else as not numeric; each column's start is worked out once, not per row.
  */
 export const CONTEXT_HELPERS_TEXT = `(() => {
   'use strict';
@@ -155,12 +159,9 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
     const key = stringify(fields);
     let packer = packers.get(key);
     if (packer === undefined) {
-      // Per row: the row must be an object; per field: a number is packed, an empty value packed as NaN, a
-      // text equal to the bar's date counted, anything else marks the field as not numeric.
-      // Each column's start is worked out once, not per row.
-      let body = '';
-      for (let j = 0; j < fields.length; j++) body += 'const at' + j + ' = ' + j + ' * n;';
-      body += 'for (let i = 0; i < n; i++) { const r = out[i];';
+      let body = 'const m = n - from;';
+      for (let j = 0; j < fields.length; j++) body += 'const at' + j + ' = ' + j + ' * m - from;';
+      body += 'for (let i = from; i < n; i++) { const r = out[i];';
       body += ' if (r === null || typeof r !== "object") return i;';
       body += ' const d = rows[i][0]; let v;';
       for (let j = 0; j < fields.length; j++) {
@@ -170,7 +171,7 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
         body += ' else if (v === undefined || v === null) ' + at + ' = NaN;';
         body += ' else if (v === d) dates[' + j + ']++; else mixed[' + j + '] = 1;';
       }
-      packer = new FunctionType('out', 'rows', 'numbers', 'mixed', 'dates', 'n', body + ' } return -1;');
+      packer = new FunctionType('out', 'rows', 'numbers', 'mixed', 'dates', 'n', 'from', body + ' } return -1;');
       if (packers.size >= 64) packers.clear();
       packers.set(key, packer);
     }
@@ -189,17 +190,18 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
       const out = apply(operation(target, name), target, parse(argsText));
       return out === undefined ? 'null' : plain(out, 'the result of ' + name);
     },
-    calculate(target, rows, fieldsText) {
+    calculate(target, rows, fieldsText, from) {
       const fn = operation(target, 'calculate');
       const n = rows.length;
       const out = apply(fn, target, [apply(slice, rows, [])]);
       results(out, n, 'calculate');
+      const m = n - from;
       const notObject = (i) => contract('calculate row ' + i + ' is ' + kindOf(out[i]) + ', not an object');
       let fields;
       if (fieldsText === '') {
         fields = [];
         const known = {};
-        for (let i = 0; i < n; i++) {
+        for (let i = from; i < n; i++) {
           if (out[i] === null || typeof out[i] !== 'object') throw notObject(i);
           const names = keys(out[i]);
           for (let j = 0; j < names.length; j++) {
@@ -214,10 +216,10 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
         if (typeof fields[j] !== 'string') throw contract('field names must be texts');
       }
       const k = fields.length;
-      const numbers = new F64(n * k);
+      const numbers = new F64(m * k);
       const mixed = new I8(k);
       const dates = new I32(k);
-      const bad = packerFor(fields)(out, rows, numbers, mixed, dates, n);
+      const bad = packerFor(fields)(out, rows, numbers, mixed, dates, n, from);
       if (bad >= 0) throw notObject(bad);
       const kinds = [];
       const others = [];
@@ -225,19 +227,19 @@ export const CONTEXT_HELPERS_TEXT = `(() => {
       for (let j = 0; j < k; j++) {
         if (mixed[j] === 0 && dates[j] === 0) {
           // Numeric columns keep their packed place, moved down over the columns that are not numeric.
-          if (numeric !== j) numbers.copyWithin(numeric * n, j * n, (j + 1) * n);
+          if (numeric !== j) numbers.copyWithin(numeric * m, j * m, (j + 1) * m);
           kinds[j] = numeric++;
           continue;
         }
-        if (mixed[j] === 0 && dates[j] === n) {
+        if (mixed[j] === 0 && dates[j] === m) {
           kinds[j] = 'date';
           continue;
         }
         const name = fields[j];
-        const column = new Array(n);
-        for (let i = 0; i < n; i++) {
+        const column = new Array(m);
+        for (let i = from; i < n; i++) {
           const v = out[i][name];
-          column[i] = v === undefined || (typeof v === 'number' && !finite(v)) ? null : v;
+          column[i - from] = v === undefined || (typeof v === 'number' && !finite(v)) ? null : v;
         }
         plain(column, 'calculate field ' + name);
         kinds[j] = 'values';

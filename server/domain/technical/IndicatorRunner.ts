@@ -76,8 +76,11 @@ export class IndicatorRunner {
       try {
         for (const { code, context, fields } of this.contexts) {
           const signals = await this.signalsOf(code, context, loaded);
-          (out[code] as Record<Cycle, CycleState>)[cycle] = cycleState(signals);
+          const current = cycleState(signals);
+          (out[code] as Record<Cycle, CycleState>)[cycle] = current;
           (tracks[code] as Partial<Record<Cycle, TrackChanges>>)[cycle] = trackChanges(signals, closes);
+          // A cycle without a state has no reason, so its indicator's lines are not worked out.
+          if (current.state === null) continue;
           const reason = stateReasonOf(
             signals,
             { dates: columns.dates, closes },
@@ -101,7 +104,7 @@ export class IndicatorRunner {
   ): CalculatedRow | undefined {
     if (fields.length === 0) return undefined;
     try {
-      return context.calculate(bars, fields).at(-1);
+      return context.calculateLast(bars, 1, fields)[0];
     } catch (error) {
       if (error instanceof SandboxError) return undefined;
       throw error;
