@@ -1,8 +1,9 @@
 import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { OwnSchemaPostgresDialect } from './ownSchemaIntrospector.ts';
 import type { Database } from './schema.ts';
 
 /** An open server database and the one dialect difference the query layer must know about. */
@@ -108,7 +109,7 @@ export function openDatabase(databaseUrl: string, options: OpenOptions = {}): Da
     pool.on('connect', (client) => client.on('error', onConnectionError));
     // An idle connection's error reaches the pool as well; its own listener above has reported it.
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
     return { db, dialect: 'postgres', file: null, sqlite: null, close: () => db.destroy() };
   }
   const memory = file === ':memory:' || file === '';
