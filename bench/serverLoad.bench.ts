@@ -1,6 +1,7 @@
 // Load on the reference server over loopback, each endpoint beside a bare Hono route in the same run. The
 // reads vary as real users' do — 40 random codes for "stock/GetStockInfo", 15 random keys for
-// "index/GetState", random sectors and indicators for "stock/FindStockRankBy", a random stock's day bars
+// "index/GetState", random sectors and indicators for "stock/FindStockRankBy" and a random registered user's
+// list of every sector under one or two random indicators (the longest list there is), a random stock's day bars
 // (plain and gzip), a random user's 40-stock watch list (plain and gzip) — so that the per-second caches do not
 // answer them, and each stands beside a bare route answering the same bytes (the same compressed bytes for
 // gzip). The watch lists do not change during the load, so each process keeps them as between two uploads,
@@ -93,6 +94,18 @@ const variedReads = (t: Target) =>
         tech: pick(t.indicators, 1 + Math.floor(Math.random() * 2)).join(','),
       }),
     }),
+    'stock/FindStockRankBy (a registered user, every sector)': () => {
+      const user = pick(t.users, 1)[0] ?? { id: '', authorization: '' };
+      return {
+        path: '/WebService/api/stock/FindStockRankBy',
+        headers: { Authorization: user.authorization, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          user_id: user.id,
+          cate: t.sectors.join(','),
+          tech: pick(t.indicators, 1 + Math.floor(Math.random() * 2)).join(','),
+        }),
+      };
+    },
     'Object/GetAllData (a random stock, day bars)': () => ({
       path: `/WebService/api/Object/GetAllData/${pick(t.stocks, 1)[0]}/day/1`,
     }),
