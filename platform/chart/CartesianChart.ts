@@ -16,6 +16,7 @@ import {
   TrackingModeExitMode,
   type UTCTimestamp,
 } from 'lightweight-charts';
+import { SlicedQueue } from '../schedule/yieldToInput.ts';
 import { Component, type ComponentEvents, type ComponentOptions, useStyles } from '../ui/index.ts';
 import type { AxisDescription, ChartDescription, SeriesDescription } from './ChartDescription.ts';
 import { ChartOverlay } from './ChartOverlay.ts';
@@ -69,6 +70,15 @@ const GRID_COLOR = '#e8e8e8';
 /** Font size of the axis labels. */
 const LABEL_PX = 10;
 
+/** Every unseen chart's creation and first sizing, one piece a task, so that a tap waits for one piece only. */
+const unseenCharts = new SlicedQueue();
+
+/** The chart library's chart and one series per described series, made once the plot first has a size. */
+interface LibraryChart {
+  readonly chart: IChartApi;
+  readonly series: readonly ISeriesApi<SeriesType>[];
+}
+
 const num = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -84,10 +94,15 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private readonly under: ChartOverlay;
   private readonly axisLayer: ChartOverlay;
   private readonly plot: HTMLElement;
-  private readonly chart: IChartApi;
-  private readonly series: ISeriesApi<SeriesType>[] = [];
+  private library: LibraryChart | undefined;
   private readonly read: ReadField<T>;
-  private readonly thresholds = new Map<number, IPriceLine>();
+  /** Follows the library's crosshair, from the chart's making on. */
+  private crosshairMoved: ((param: MouseEventParams<Time>) => void) | undefined;
+  /** The threshold lines by value; their lines once the library's chart is made. */
+  private readonly thresholds = new Map<
+    number,
+    { readonly series: ISeriesApi<SeriesType>; readonly line: IPriceLine } | undefined
+  >();
   private rows: readonly T[] = [];
   private firstIndex = 0;
   private slots = 0;
@@ -97,6 +112,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   private readonly labelsBelow: number;
   /** The plot's size when the page was last laid out with the chart in it; none before. */
   private laidOut: { readonly width: number; readonly height: number } | undefined;
+  /** The size the library's chart was last given: the laid-out size once it is drawn at it. */
+  private sized: { readonly width: number; readonly height: number } | undefined;
 
   constructor(options: CartesianChartOptions<T>) {
     super('chart', 'div', options);
@@ -126,8 +143,6 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       node.style.height = `calc(100% - ${top + bottom}px)`;
     }
     this.element.append(this.under.element, this.plot, this.axisLayer.element, this.overlay.element);
-    this.chart = this.createLibraryChart();
-    for (const s of options.description.series) this.series.push(this.addSeries(s));
     this.watchSize();
     this.watchFinger();
   }
@@ -150,10 +165,13 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.rows = rows;
     this.firstIndex = firstIndex;
     this.slots = Math.max(slots, rows.length, 1);
+    // A chart about to be sized draws these rows at its size instead.
+    if (this.sizePending()) {
+      this.size();
+      return;
+    }
     this.updateScale();
-    this.description.series.forEach((s, k) => {
-      (this.series[k] as ISeriesApi<SeriesType>).setData(this.hidden[k] ? [] : (this.dataOf(s) as never));
-    });
+    this.setData();
     this.applyRange();
     this.drawAxis();
   }
@@ -169,8 +187,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     const before = this.scale;
     this.updateScale();
     this.description.series.forEach((s, k) => {
-      if (this.hidden[k]) return;
-      const series = this.series[k] as ISeriesApi<SeriesType>;
+      const series = this.library?.series[k];
+      if (this.hidden[k] || !series) return;
       for (let i = start; i < this.rows.length; i++) series.update(this.pointOf(s, i) as never);
     });
     if (slots !== this.slots) {
@@ -190,7 +208,17 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
 
   // The bar places always span the width, also after a resize (a chart drawn while hidden has none).
   private applyRange(): void {
-    if (this.slots > 0) this.chart.timeScale().setVisibleLogicalRange({ from: -0.5, to: this.slots - 0.5 });
+    if (this.slots > 0)
+      this.library?.chart.timeScale().setVisibleLogicalRange({ from: -0.5, to: this.slots - 0.5 });
+  }
+
+  // Every series gets its points of the rows, none while hidden.
+  private setData(): void {
+    const series = this.library?.series;
+    if (!series) return;
+    this.description.series.forEach((s, k) => {
+      series[k]?.setData(this.hidden[k] ? [] : (this.dataOf(s) as never));
+    });
   }
 
   /** The rows drawn, as given. */
@@ -200,10 +228,10 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
 
   /** Shows or hides a series (by its place in the description). */
   setSeriesHidden(index: number, hidden: boolean): void {
-    if (this.hidden[index] === hidden || index >= this.series.length) return;
+    if (this.hidden[index] === hidden || index >= this.description.series.length) return;
     this.hidden[index] = hidden;
     const s = this.description.series[index] as SeriesDescription;
-    (this.series[index] as ISeriesApi<SeriesType>).setData(hidden ? [] : (this.dataOf(s) as never));
+    this.library?.series[index]?.setData(hidden ? [] : (this.dataOf(s) as never));
   }
 
   /** The range of the first numeric axis. */
@@ -231,29 +259,55 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
 
   /** A black dashed line at the value on the first numeric axis; the same value again replaces it. */
   addChartThreshod(value: number): void {
-    const first = this.series[0];
-    if (!first || !Number.isFinite(value)) return;
+    if (this.description.series.length === 0 || !Number.isFinite(value)) return;
     const old = this.thresholds.get(value);
-    if (old) first.removePriceLine(old);
-    this.thresholds.set(
-      value,
-      first.createPriceLine({
-        price: value,
-        color: '#000',
-        lineWidth: 1,
-        lineStyle: LineStyle.Dashed,
-        axisLabelVisible: false,
-        lineVisible: true,
-        title: '',
-      }),
-    );
+    old?.series.removePriceLine(old.line);
+    this.thresholds.set(value, this.thresholdLine(value));
+  }
+
+  // The last series shown, drawn after the others: the line stands over the bars and lines. Every series
+  // shares the first numeric axis's range, so it stands at its value on any of them.
+  private thresholdSeries(): ISeriesApi<SeriesType> | undefined {
+    const series = this.library?.series ?? [];
+    for (let k = series.length - 1; k >= 0; k--) if (!this.hidden[k]) return series[k];
+    return series[0];
+  }
+
+  private thresholdLine(value: number) {
+    const series = this.thresholdSeries();
+    const line = series?.createPriceLine({
+      price: value,
+      color: '#000',
+      lineWidth: 1,
+      lineStyle: LineStyle.Dashed,
+      axisLabelVisible: false,
+      lineVisible: true,
+      title: '',
+    });
+    return series && line && { series, line };
   }
 
   protected override onDestroy(): void {
-    this.chart.remove();
-    this.series.length = 0;
+    this.library?.chart.remove();
+    this.library = undefined;
     this.thresholds.clear();
     this.rows = [];
+  }
+
+  /**
+   * Makes the library's chart with what was given before: its series, their points and the threshold
+   * lines. It is made at a placeholder size: `size` gives it the plot's (given none, the library would
+   * measure the page for one, laying it out).
+   */
+  private make(): LibraryChart {
+    const chart = this.createLibraryChart();
+    const series = this.description.series.map((s) => this.addSeries(chart, s));
+    const library = { chart, series };
+    this.library = library;
+    this.setData();
+    for (const value of this.thresholds.keys()) this.thresholds.set(value, this.thresholdLine(value));
+    if (this.crosshairMoved) chart.subscribeCrosshairMove(this.crosshairMoved);
+    return library;
   }
 
   private createLibraryChart(): IChartApi {
@@ -261,6 +315,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     const dateLabel = (time: Time) => this.dateAt(Number(time));
     // Sized by `watchSize`, not by the library's own observer, which would follow a hidden chart to zero.
     return createChart(this.plot, {
+      width: 1,
+      height: 1,
       layout: {
         background: { type: ColorType.Solid, color: 'transparent' },
         textColor: dates?.label.color ?? '#666',
@@ -292,7 +348,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     });
   }
 
-  private addSeries(s: SeriesDescription): ISeriesApi<SeriesType> {
+  private addSeries(chart: IChartApi, s: SeriesDescription): ISeriesApi<SeriesType> {
     const common = {
       priceScaleId: this.axisOf(s)?.position === 'right' ? 'right' : 'left',
       lastValueVisible: false,
@@ -302,7 +358,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     };
     const { style } = s;
     if (s.type === 'candlestick') {
-      return this.chart.addSeries(CandlestickSeries, {
+      return chart.addSeries(CandlestickSeries, {
         ...common,
         upColor: style.upColor ?? '#c00',
         downColor: style.downColor ?? '#006030',
@@ -310,8 +366,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
         wickVisible: true,
       });
     }
-    if (s.type === 'bar') return this.chart.addSeries(HistogramSeries, { ...common, base: 0 });
-    return this.chart.addSeries(LineSeries, {
+    if (s.type === 'bar') return chart.addSeries(HistogramSeries, { ...common, base: 0 });
+    return chart.addSeries(LineSeries, {
       ...common,
       color: style.stroke ?? '#000',
       lineWidth: Math.max(1, Math.round(style.lineWidth ?? 1)) as 1,
@@ -425,7 +481,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
 
   private timeScaleHeight(): number {
     const dates = this.dateAxis;
-    return dates && !dates.hidden ? this.chart.timeScale().height() : 0;
+    return dates && !dates.hidden ? (this.library?.chart.timeScale().height() ?? 0) : 0;
   }
 
   private dateAt(index: number): string {
@@ -438,7 +494,9 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
   /**
    * Follows the plot's size. A hidden chart (no size) keeps the canvases of its last size, so that showing
    * it again at that size neither re-sizes them nor repaints it: charts stacked in one place and screens
-   * shown again come back at once.
+   * shown again come back at once. The library's chart is made once the plot has a size (a chart never
+   * shown has no canvases). A chart laid out unseen (a screen made ahead) is made and then sized in
+   * tasks of their own, after other unseen charts' pieces; one in sight is made and sized at once.
    */
   private watchSize(): void {
     const view = this.doc.defaultView;
@@ -448,15 +506,38 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const last = this.laidOut;
       if (width === 0 || height === 0 || (last?.width === width && last.height === height)) return;
       this.laidOut = { width, height };
-      // Painted at once, before this frame shows: the canvases never show stretched.
-      this.chart.resize(width, height, true);
-      this.updateScale();
-      this.drawAxis();
-      this.applyRange();
-      this.frame(() => this.applyRange());
+      if (this.library || this.element.checkVisibility({ visibilityProperty: true })) {
+        this.size();
+        return;
+      }
+      void unseenCharts.run(() => {
+        if (!this.isDestroyed && !this.library) this.make();
+      });
+      void unseenCharts.run(() => {
+        if (!this.isDestroyed && this.sizePending()) this.size();
+      });
     });
     observer.observe(this.plot);
     this.track(() => observer.disconnect());
+  }
+
+  /** Whether the plot has a size the library's chart is not drawn at yet. */
+  private sizePending(): boolean {
+    return this.laidOut !== undefined && this.sized !== this.laidOut;
+  }
+
+  /** Gives the library's chart (made now if it is not yet) the plot's laid-out size, and draws it there. */
+  private size(): void {
+    const laidOut = this.laidOut;
+    if (!laidOut) return;
+    const { chart } = this.library ?? this.make();
+    this.sized = laidOut;
+    // Painted at once, before this frame shows: the canvases never show stretched.
+    chart.resize(laidOut.width, laidOut.height, true);
+    this.updateScale();
+    this.drawAxis();
+    this.applyRange();
+    this.frame(() => this.applyRange());
   }
 
   // Taps, swipes and pinches are the owner's; a long press is the library's crosshair, reported by row index.
@@ -487,8 +568,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const last = this.firstIndex + this.rows.length - 1;
       this.fire('crosshair', Math.min(Math.max(index, this.firstIndex), last));
     };
-    this.chart.subscribeCrosshairMove(crosshair);
-    this.track(() => this.chart.unsubscribeCrosshairMove(crosshair));
+    this.crosshairMoved = crosshair;
     // A second finger turns whatever the first was doing into a pinch, which neither taps nor swipes.
     const startPinch = () => {
       const wasSwipe = swiping;
@@ -496,7 +576,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       swiping = false;
       pressed = false;
       pinch = { distance: Math.max(1, spread()), over: false };
-      this.chart.clearCrosshairPosition();
+      this.library?.chart.clearCrosshairPosition();
       if (hadCrosshair) this.fire('crosshair', undefined);
       if (wasSwipe) this.fire('swipeend');
       const middle = [...fingers.values()].reduce((sum, f) => sum + f.x, 0) / fingers.size;
@@ -532,7 +612,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const held = e.timeStamp - down.t >= LONG_PRESS_MS;
       if (!swiping && !pressed && !held && Math.abs(dx) > SWIPE_PX && Math.abs(dx) > Math.abs(dy)) {
         swiping = true;
-        this.chart.clearCrosshairPosition();
+        this.library?.chart.clearCrosshairPosition();
       }
       if (swiping) this.fire('swipe', dx);
     });
@@ -556,7 +636,7 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       down = undefined;
       swiping = false;
       pressed = false;
-      this.chart.clearCrosshairPosition();
+      this.library?.chart.clearCrosshairPosition();
       if (hadCrosshair) this.fire('crosshair', undefined);
       if (wasSwipe) this.fire('swipeend');
       if (wasTap) this.fire('tap');
