@@ -7,41 +7,14 @@ import type { BarRow } from '../platform/sandbox/BarColumns.ts';
 import { Sandbox } from '../platform/sandbox/Sandbox.ts';
 import { MACD } from '../server/indicators/definitions/macd.ts';
 import { median } from './support/median.ts';
+import { randomBars } from './support/randomBars.ts';
 
 const BARS = 2000;
 const ROUNDS = 15;
 const PER_ROUND = 40;
 const FIELDS = MACD.fields.split(',');
 
-function makeBars(): BarRow[] {
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
-  let close = 10;
-  return Array.from({ length: BARS }, (_, i) => {
-    const open = close;
-    close = open * (1 + (random() - 0.5) * 0.04);
-    const date = new Date(Date.UTC(2015, 0, 1 + i)).toISOString().slice(0, 10);
-    return [
-      date,
-      open,
-      close,
-      Math.max(open, close) * 1.01,
-      Math.min(open, close) * 0.99,
-      1e6 * random(),
-      close - open,
-      ((close - open) / open) * 100,
-      close,
-      close,
-      close,
-      close,
-    ];
-  });
-}
-
-const rows = makeBars();
+const rows = randomBars(BARS);
 const sandbox = await Sandbox.open();
 // The catalogue's text, plus two operations that keep rows inside and run the calculation on them alone.
 const harness = sandbox.createContext(`(() => {
