@@ -1,7 +1,8 @@
 // MACD (the catalogue's T0001 text) over 2000 bars: natively, in the sandbox with the rows already inside
 // (the calculation alone), and as whole calls with the rows in and the results out: bars as columns (the
-// sandbox's own path), bars loaded once and shared (the server's path), and JSON text both ways (the naive
-// path, for comparison). Medians of interleaved rounds.
+// sandbox's own path), bars loaded once and shared (the server's path), the latest row only over those (what
+// the state reasons carry), and JSON text both ways (the naive path, for comparison). Medians of interleaved
+// rounds.
 import { performance } from 'node:perf_hooks';
 import type { BarRow } from '../platform/sandbox/BarColumns.ts';
 import { Sandbox } from '../platform/sandbox/Sandbox.ts';
@@ -38,6 +39,7 @@ const cases: Record<string, () => unknown> = {
   'sandbox, calculation alone': () => harness.call('calculateKept'),
   'sandbox, whole call (columns in, columns out)': () => harness.calculate(rows, FIELDS),
   'sandbox, whole call on shared bars': () => harness.calculate(shared, FIELDS),
+  'sandbox, last row only on shared bars': () => harness.calculateLast(shared, 1, FIELDS),
   'sandbox, whole call with JSON text both ways': () => harness.call('calculate', rows as never),
 };
 
