@@ -14,7 +14,7 @@ const MODULES = Object.freeze({
 
 /**
  * Puts into the page `window.makeCharts(count, host)`: candle charts 150 px high appended to the host and
- * given 40 rows at once, kept in `window.charts`; and `window.allSized()`: whether each one's canvases are
+ * given 40 rows at once, rising and falling, kept in `window.charts`; and `window.allSized()`: whether each one's canvases are
  * drawn at its plot's size.
  */
 async function prepare(page: Page): Promise<void> {
@@ -58,6 +58,10 @@ async function prepare(page: Page): Promise<void> {
         return chart;
       });
     };
+    const falling = rows.map((row) => ({ ...row, open: row.high, close: row.low }));
+    w.fallAll = () => {
+      for (const chart of w.charts as Chart[]) chart.setRows(falling);
+    };
     w.anySized = () => (w.charts as Chart[]).some(sized);
     w.allSized = () => (w.charts as Chart[]).every(sized);
   });
@@ -66,6 +70,8 @@ async function prepare(page: Page): Promise<void> {
 /** The page's helpers put in by `prepare`. */
 interface Helpers {
   makeCharts(count: number, host: HTMLElement): void;
+  /** Gives every chart rows that all fall (green), in place of the rising and falling ones. */
+  fallAll(): void;
   anySized(): boolean;
   allSized(): boolean;
 }
@@ -130,6 +136,34 @@ describe('charts laid out unseen, as on a screen made ahead', () => {
     expect(await allSized(page)).toBe(true);
     const candles = await countCanvasColors(page, '#host', ['#cc0000', '#006030']);
     expect(candles['#cc0000']).toBeGreaterThan(0);
+    expect(candles['#006030']).toBeGreaterThan(0);
+  });
+
+  it('draws the rows given after its making and before its sizing', async () => {
+    const { page } = await pages.open('surface');
+    await prepare(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as Helpers;
+          const host = document.getElementById('host') as HTMLElement;
+          host.style.visibility = 'hidden';
+          const observer = new MutationObserver(() => {
+            if (!host.querySelector('canvas') || w.anySized()) return;
+            observer.disconnect();
+            w.fallAll();
+            resolve();
+          });
+          observer.observe(host, { subtree: true, childList: true });
+          w.makeCharts(1, host);
+        }),
+    );
+    await page.evaluate(() => {
+      (document.getElementById('host') as HTMLElement).style.visibility = '';
+    });
+    await frames(page, 2);
+    const candles = await countCanvasColors(page, '#host', ['#cc0000', '#006030']);
+    expect(candles['#cc0000']).toBe(0);
     expect(candles['#006030']).toBeGreaterThan(0);
   });
 });

@@ -165,8 +165,9 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
     this.rows = rows;
     this.firstIndex = firstIndex;
     this.slots = Math.max(slots, rows.length, 1);
-    // A chart about to be sized draws these rows at its size instead.
+    // A chart about to be sized draws these rows at its size now.
     if (this.sizePending()) {
+      this.setData();
       this.size();
       return;
     }
