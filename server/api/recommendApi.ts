@@ -5,6 +5,7 @@ import { distinctStocks, type StockRequest } from '../domain/technical/stockQuer
 import { technicalStatesOf } from '../domain/technical/technicalService.ts';
 import { compressedReply } from '../http/compressedReply.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
+import { SentBuffers } from '../http/sentBuffers.ts';
 import { acceptedEncoding } from '../http/splicedReply.ts';
 import { RecommendedReply } from './recommendedReply.ts';
 import { type ApiModule, route } from './route.ts';
@@ -81,13 +82,19 @@ export const recommendApi: ApiModule = {
   routes: (ctx) => {
     const states = () => technicalStatesOf(ctx);
     const recommended = new RecommendedReply(ctx.market, ctx.clock);
+    const buffers = new SentBuffers();
     return [
       // The longest list of all (15 % of the market when every sector is asked) is copied together from
       // kept bytes rather than encoded for each request.
       recommendationRoute('FindStockRankBy', (c, r) => {
         const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
-        const bytes = recommended.bytes(states().recommendedUnpriced(r));
-        return c.body(compressedReply(bytes, encoding), 200, {
+        const list = states().recommendedUnpriced(r);
+        // A plain reply is sent from its buffer; a compressed one is copied out of it at once.
+        const bytes =
+          encoding === 'identity'
+            ? recommended.bytes(list, (size) => buffers.forReply(c, size))
+            : compressedReply(recommended.bytes(list), encoding);
+        return c.body(bytes, 200, {
           'Content-Type': 'application/json',
           Vary: 'Accept-Encoding',
           ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),

@@ -12,6 +12,7 @@ interface Written {
   readonly joints: readonly Uint8Array<ArrayBuffer>[];
   /** Each entry's own price and close before it, for a stock the market has no price for now. */
   readonly own: readonly Uint8Array<ArrayBuffer>[];
+  readonly jointBytes: number;
 }
 
 const encoder = new TextEncoder();
@@ -35,7 +36,7 @@ function written(list: readonly RecommendedStock[]): Written {
     own.push(priceBytes(entry.price, entry.yestclose));
   }
   joints.push(encoder.encode(list.length > 0 ? `${before.slice(0, -1)}]` : '[]'));
-  return { codes, joints, own };
+  return { codes, joints, own, jointBytes: joints.reduce((sum, joint) => sum + joint.length, 0) };
 }
 
 /**
@@ -51,7 +52,11 @@ export class RecommendedReply {
     this.quotes = quotePiecesOf(market, clock);
   }
 
-  bytes(list: readonly RecommendedStock[]): Uint8Array<ArrayBuffer> {
+  /** The reply to the list, written into the bytes `into` gives for its size (fresh ones unless told). */
+  bytes(
+    list: readonly RecommendedStock[],
+    into: (size: number) => Uint8Array<ArrayBuffer> = (size) => new Uint8Array(size),
+  ): Uint8Array<ArrayBuffer> {
     let kept = this.lists.get(list);
     if (!kept) {
       kept = written(list);
@@ -59,14 +64,25 @@ export class RecommendedReply {
     }
     const { codes, joints, own } = kept;
     const priced = this.quotes.now();
-    const parts: Uint8Array<ArrayBuffer>[] = [];
+    const prices: Uint8Array<ArrayBuffer>[] = [];
+    let size = kept.jointBytes;
     for (let i = 0; i < codes.length; i++) {
-      parts.push(
-        joints[i] as Uint8Array<ArrayBuffer>,
-        priced(codes[i] as string) ?? (own[i] as Uint8Array<ArrayBuffer>),
-      );
+      const price = priced(codes[i] as string) ?? (own[i] as Uint8Array<ArrayBuffer>);
+      prices.push(price);
+      size += price.length;
     }
-    parts.push(joints[codes.length] as Uint8Array<ArrayBuffer>);
-    return Buffer.concat(parts);
+    const out = into(size);
+    let at = 0;
+    for (let i = 0; i < codes.length; i++) {
+      at = put(out, joints[i] as Uint8Array<ArrayBuffer>, at);
+      at = put(out, prices[i] as Uint8Array<ArrayBuffer>, at);
+    }
+    put(out, joints[codes.length] as Uint8Array<ArrayBuffer>, at);
+    return out;
   }
+}
+
+function put(out: Uint8Array, piece: Uint8Array, at: number): number {
+  out.set(piece, at);
+  return at + piece.length;
 }
