@@ -5,11 +5,10 @@
 // only (what the state reasons use), and `signal` as a whole call. Medians of interleaved rounds, in ms, and
 // each call against the script's work alone.
 // node --import tsx bench/sandboxCatalogue.bench.ts
-import { performance } from 'node:perf_hooks';
 import { Sandbox } from '../platform/sandbox/Sandbox.ts';
 import { STATE_BARS } from '../server/domain/technical/instrumentBars.ts';
 import { INDICATOR_DEFINITIONS } from '../server/indicators/catalogue.ts';
-import { median } from './support/median.ts';
+import { interleavedMedians } from './support/interleavedMedians.ts';
 import { randomBars } from './support/randomBars.ts';
 
 const ROUNDS = 12;
@@ -46,18 +45,7 @@ for (const definition of INDICATOR_DEFINITIONS) {
     JSON.stringify(context.calculate(loaded, fields).slice(-1))
   )
     throw new Error(`${definition.code}: the last row differs from calculate's`);
-  const samples: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
-  for (let round = 0; round < ROUNDS + 2; round++) {
-    for (const [name, run] of Object.entries(cases)) {
-      for (let i = 0; i < PER_ROUND; i++) {
-        const start = performance.now();
-        run();
-        const took = performance.now() - start;
-        if (round >= 2) samples[name]?.push(took);
-      }
-    }
-  }
-  const medians = Object.entries(samples).map(([name, v]) => [name, median(v)] as const);
+  const medians = Object.entries(interleavedMedians(cases, ROUNDS, PER_ROUND));
   const alone = medians[0]?.[1] ?? Number.NaN;
   for (const [name, ms] of medians) totals[name] = (totals[name] ?? 0) + ms;
   console.log(

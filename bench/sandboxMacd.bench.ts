@@ -3,11 +3,10 @@
 // sandbox's own path), bars loaded once and shared (the server's path), the latest row only over those (what
 // the state reasons carry), and JSON text both ways (the naive path, for comparison). Medians of interleaved
 // rounds.
-import { performance } from 'node:perf_hooks';
 import type { BarRow } from '../platform/sandbox/BarColumns.ts';
 import { Sandbox } from '../platform/sandbox/Sandbox.ts';
 import { MACD } from '../server/indicators/definitions/macd.ts';
-import { median } from './support/median.ts';
+import { interleavedMedians } from './support/interleavedMedians.ts';
 import { randomBars } from './support/randomBars.ts';
 
 const BARS = 2000;
@@ -48,19 +47,7 @@ const expected = native.calculate(rows).at(-1);
 if (JSON.stringify(check) !== JSON.stringify(expected))
   throw new Error('the sandbox and native results differ');
 
-const samples: Record<string, number[]> = Object.fromEntries(Object.keys(cases).map((k) => [k, []]));
-for (let round = 0; round < ROUNDS + 2; round++) {
-  for (const [name, run] of Object.entries(cases)) {
-    for (let i = 0; i < PER_ROUND; i++) {
-      const start = performance.now();
-      run();
-      const took = performance.now() - start;
-      if (round >= 2) samples[name]?.push(took);
-    }
-  }
-}
-
-const medians = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+const medians = interleavedMedians(cases, ROUNDS, PER_ROUND);
 const alone = medians['sandbox, calculation alone'] ?? Number.NaN;
 console.log(`MACD over ${BARS} bars, median of ${ROUNDS * PER_ROUND} runs each (ms)`);
 for (const [name, ms] of Object.entries(medians)) {
