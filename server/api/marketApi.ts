@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { Quote } from '../domain/market.ts';
 import { replyText } from '../http/replies.ts';
-import { acceptedEncoding } from '../http/splicedReply.ts';
+import { acceptedEncoding, encodingHeaders } from '../http/splicedReply.ts';
 import { BarReplies } from './barReplies.ts';
 import { PerSecondCache } from './perSecondCache.ts';
 import { type ApiModule, route } from './route.ts';
@@ -151,11 +151,7 @@ export const marketApi: ApiModule = {
           if (!instrument || instrument.type === '4') return c.text(replyText.notFound, 404);
           const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
           const reply = await barReplies.reply(param.code, param.cycle, encoding);
-          return c.body(reply, 200, {
-            ...jsonType,
-            Vary: 'Accept-Encoding',
-            ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-          });
+          return c.body(reply, 200, { ...jsonType, ...encodingHeaders(encoding) });
         },
       }),
       route({

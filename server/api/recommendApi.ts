@@ -6,7 +6,7 @@ import { technicalStatesOf } from '../domain/technical/technicalService.ts';
 import { compressedReply } from '../http/compressedReply.ts';
 import { type AppEnv, guestId } from '../http/env.ts';
 import { SentBuffers } from '../http/sentBuffers.ts';
-import { acceptedEncoding } from '../http/splicedReply.ts';
+import { acceptedEncoding, encodingHeaders } from '../http/splicedReply.ts';
 import { RecommendedReply } from './recommendedReply.ts';
 import { type ApiModule, route } from './route.ts';
 import { forbiddenUnlessSelf, userId } from './schemas.ts';
@@ -94,11 +94,7 @@ export const recommendApi: ApiModule = {
           encoding === 'identity'
             ? recommended.bytes(list, (size) => buffers.forReply(c, size))
             : compressedReply(recommended.bytes(list), encoding);
-        return c.body(bytes, 200, {
-          'Content-Type': 'application/json',
-          Vary: 'Accept-Encoding',
-          ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-        });
+        return c.body(bytes, 200, { 'Content-Type': 'application/json', ...encodingHeaders(encoding) });
       }),
       recommendation('FindCrossStock', (r, b) => states().crosses(r, b.cycle ?? 'day')),
       recommendation('FindStateStock', (r, b) => states().reversals(r, b.cycle ?? 'day')),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { UserData } from '../domain/userData.ts';
-import { acceptedEncoding } from '../http/splicedReply.ts';
+import { acceptedEncoding, encodingHeaders } from '../http/splicedReply.ts';
 import { MyStocksReplies } from './myStocksReplies.ts';
 import { type ApiModule, route } from './route.ts';
 import {
@@ -83,12 +83,12 @@ export const userDataApi: ApiModule = {
         handle: async (c, { param }) => {
           const forbidden = forbiddenUnlessSelf(c, param.id);
           if (forbidden) return forbidden;
-          const type = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' };
-          if (c.get('user').guest) return c.body(noStocks, 200, type);
+          const type = { 'Content-Type': 'application/json' };
+          if (c.get('user').guest) return c.body(noStocks, 200, { ...type, ...encodingHeaders('identity') });
           const encoding = acceptedEncoding(c.req.header('Accept-Encoding'));
           return c.body(await myStocks.reply(param.id, encoding), 200, {
             ...type,
-            ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+            ...encodingHeaders(encoding),
           });
         },
       }),

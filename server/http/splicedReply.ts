@@ -16,6 +16,13 @@ export function acceptedEncoding(header: string | undefined): ReplyEncoding {
   return accepted.has('gzip') ? 'gzip' : 'identity';
 }
 
+/** The headers of a reply sent in `encoding`, which differs by the request's Accept-Encoding. */
+export function encodingHeaders(encoding: ReplyEncoding): Record<string, string> {
+  return encoding === 'identity'
+    ? { Vary: 'Accept-Encoding' }
+    : { Vary: 'Accept-Encoding', 'Content-Encoding': encoding };
+}
+
 const crcTable = Uint32Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
