@@ -507,7 +507,8 @@ export class CartesianChart<T = Record<string, unknown>> extends Component<Carte
       const last = this.laidOut;
       if (width === 0 || height === 0 || (last?.width === width && last.height === height)) return;
       this.laidOut = { width, height };
-      if (this.library || this.element.checkVisibility({ visibilityProperty: true })) {
+      // Styles are up to date when the observer reports: reading the inherited visibility costs nothing.
+      if (this.library || view.getComputedStyle(this.element).visibility !== 'hidden') {
         this.size();
         return;
       }
