@@ -61,6 +61,31 @@ describe('a database still opening', () => {
     await deferred.close();
   });
 
+  it('hands a job given once open straight to the database, not after the save of the one before', async () => {
+    const handed: string[] = [];
+    // A database whose every job is still saving.
+    const saving: SqlDatabase = {
+      read: () => {
+        handed.push('read');
+        return new Promise(() => {});
+      },
+      write: () => {
+        handed.push('write');
+        return new Promise(() => {});
+      },
+      close: async () => {},
+    };
+    const { opened, open } = opening();
+    const deferred = new DeferredSqlDatabase(opened);
+    void deferred.read(() => 0);
+    open(saving);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(handed).toEqual(['read']);
+    void deferred.write(() => 1);
+    void deferred.write(() => 2);
+    expect(handed).toEqual(['read', 'write', 'write']);
+  });
+
   it('fails every job with the opening’s error, without an unhandled rejection', async () => {
     const { opened, fail } = opening();
     const deferred = new DeferredSqlDatabase(opened);
