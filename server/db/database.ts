@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { OwnSchemaPostgresDialect } from './ownSchemaIntrospector.ts';
+import { OwnSchemaPostgresDialect } from './ownSchemaTables.ts';
 import type { Database } from './schema.ts';
 
 /** An open server database and the one dialect difference the query layer must know about. */

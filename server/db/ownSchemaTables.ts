@@ -14,6 +14,7 @@ import {
 const MIGRATION_TABLES = ['kysely_migration', 'kysely_migration_lock'];
 
 interface ColumnRow {
+  schema: string;
   table: string;
   table_type: string;
   column: string;
@@ -45,9 +46,9 @@ export class OwnSchemaIntrospector implements DatabaseIntrospector {
     options: DatabaseMetadataOptions = { withInternalKyselyTables: false },
   ): Promise<TableMetadata[]> {
     const { rows } = await sql<ColumnRow>`
-      select c.relname as table, c.relkind as table_type, a.attname as column, t.typname as type,
+      select ns.nspname as schema, c.relname as table, c.relkind as table_type, a.attname as column, t.typname as type,
         tns.nspname as type_schema, a.attnotnull as not_null, a.atthasdef as has_default,
-        pg_get_serial_sequence(quote_ident(current_schema()) || '.' || quote_ident(c.relname), a.attname) as serial,
+        pg_get_serial_sequence(quote_ident(ns.nspname) || '.' || quote_ident(c.relname), a.attname) as serial,
         col_description(a.attrelid, a.attnum) as comment
       from pg_catalog.pg_attribute a
       join pg_catalog.pg_class c on a.attrelid = c.oid
@@ -57,11 +58,9 @@ export class OwnSchemaIntrospector implements DatabaseIntrospector {
       where ns.nspname = current_schema() and c.relkind in ('r', 'v', 'p')
         and a.attnum >= 0 and not a.attisdropped
       order by c.relname, a.attnum`.execute(this.db);
-    const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(this.db)).rows[0]
-      ?.schema;
     const tables = new Map<
       string,
-      { name: string; isView: boolean; schema?: string; columns: ColumnMetadata[] }
+      { name: string; isView: boolean; schema: string; columns: ColumnMetadata[] }
     >();
     for (const row of rows) {
       if (!options.withInternalKyselyTables && MIGRATION_TABLES.includes(row.table)) continue;
@@ -70,8 +69,8 @@ export class OwnSchemaIntrospector implements DatabaseIntrospector {
         table = {
           name: row.table,
           isView: row.table_type === 'v',
+          schema: row.schema,
           columns: [],
-          ...(schema ? { schema } : {}),
         };
         tables.set(row.table, table);
       }
