@@ -4,6 +4,7 @@ import { type States, statesByKey } from './stateSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
+import { touchDrag } from './support/touch.ts';
 import {
   addBySearch,
   longPress,
@@ -94,6 +95,66 @@ describe('refreshing the watch list', () => {
     expect(back - loaded).toBeGreaterThanOrEqual(600);
     expect(back - loaded).toBeLessThan(1200);
     await saveScreenshot(page, 'watchlist-refreshed', { still: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('goes on when its rows are drawn anew under the finger: a stock just added is saved during the pull', async () => {
+    const { page, cdp, errors } = await suite.open({ firstRun: false });
+    await page.addInitScript(() => {
+      // While held, the device's durable saves finish only when the test lets them.
+      const saves = window as unknown as { e2eHold: boolean; e2eHeld: (() => void)[] };
+      saves.e2eHold = false;
+      saves.e2eHeld = [];
+      const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
+      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+        configurable: true,
+        get() {
+          return complete.get!.call(this);
+        },
+        set(handler: ((event: Event) => void) | null) {
+          const held =
+            handler &&
+            ((event: Event) => {
+              if (saves.e2eHold) saves.e2eHeld.push(() => handler.call(this, event));
+              else handler.call(this, event);
+            });
+          complete.set!.call(this, held);
+        },
+      });
+    });
+    await page.reload();
+    await waitForStart(page);
+    const spells = await spellsFromService(page.url().replace(/\/$/, ''), ['600', '000']);
+    await addBySearch(page, [spells[0]!]);
+    await page.evaluate(() => {
+      (window as unknown as { e2eHold: boolean }).e2eHold = true;
+    });
+    await addBySearch(page, [spells[5]!]);
+
+    const box = (await page.locator('[data-ui=stocks] .ui-scroller').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + 20 };
+    const halfway = { x: from.x, y: from.y + 80 };
+    expect(
+      await page.evaluate(({ x, y }) => {
+        const landed = document.elementFromPoint(x, y);
+        (window as unknown as { landed: Element | null }).landed = landed;
+        return landed?.closest('.stock-row') !== null;
+      }, from),
+    ).toBe(true);
+    await touchDrag(cdp, from, halfway, { steps: 6, release: false });
+    // The save ends, the list reads its rows again and draws them anew: the finger's element is gone.
+    await page.evaluate(() => {
+      const saves = window as unknown as { e2eHold: boolean; e2eHeld: (() => void)[] };
+      saves.e2eHold = false;
+      for (const finish of saves.e2eHeld.splice(0)) finish();
+    });
+    await page.waitForFunction(() => !(window as unknown as { landed: Element }).landed.isConnected);
+
+    const asked = page.waitForRequest('**/api/stock/GetStockInfo/**');
+    await touchDrag(cdp, halfway, { x: from.x, y: from.y + 220 }, { steps: 10, down: true });
+    await asked;
+    await expect.poll(() => pullText(page), { timeout: 10_000 }).toBe('已更新');
+    await expect.poll(() => pullText(page), { timeout: 5_000 }).toBe('向下拉可刷新');
     expect(errors).toEqual([]);
   });
 

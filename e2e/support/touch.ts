@@ -12,6 +12,8 @@ export interface DragOptions {
   readonly stepMs?: number;
   /** Lifts the finger at the end (default true); with false call `touchRelease` later. */
   readonly release?: boolean;
+  /** The finger is already down at `from`, left there by a drag with `release: false` (default false). */
+  readonly down?: boolean;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,7 +28,8 @@ export async function touchDrag(
   const steps = options.steps ?? 12;
   const stepMs = options.stepMs ?? 16;
   const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  if (!options.down)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
   for (let i = 1; i <= steps; i += 1) {
     await pause(stepMs);
     const t = i / steps;

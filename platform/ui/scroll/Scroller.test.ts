@@ -52,6 +52,46 @@ describe('pulling past the top', () => {
     expect(log.filter((l) => l === 'scrollend')).toHaveLength(1);
   });
 
+  it('goes on pulling, and ends, when the row under the finger is drawn anew meanwhile', () => {
+    const { view, log } = scroller({ bounceMs: 300 });
+    const row = document.createElement('div');
+    view.content.append(row);
+    touchDrag(
+      row,
+      [
+        [100, 100],
+        [100, 110],
+      ],
+      false,
+    );
+    // The row is replaced: the rest of the finger's events go to the element no longer on the page.
+    row.remove();
+    const finger = (type: string, clientY: number, down: boolean) => {
+      const touch = new Touch({ identifier: 1, target: row, clientX: 100, clientY });
+      const event = new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [touch] : [] });
+      row.dispatchEvent(event);
+      return event;
+    };
+    expect(finger('touchmove', 180, true).defaultPrevented).toBe(true);
+    finger('touchend', 180, false);
+    expect(log).toEqual(['dragstart', 'scroll -5', 'scroll -40', 'dragend']);
+    vi.advanceTimersByTime(350);
+    expect(view.position).toBe(0);
+    expect(log.at(-1)).toBe('scrollend');
+  });
+
+  it('hears the finger once only while the row it landed on stays on the page', () => {
+    const { view, log } = scroller();
+    const row = document.createElement('div');
+    view.content.append(row);
+    touchDrag(row, [
+      [100, 100],
+      [100, 110],
+      [100, 180],
+    ]);
+    expect(log).toEqual(['dragstart', 'scroll -5', 'scroll -40', 'dragend']);
+  });
+
   it('keeps the browser from scrolling while it pulls', () => {
     const { view } = scroller();
     const events = touchDrag(view.element, [

@@ -77,6 +77,8 @@ export class Scroller extends Component<ScrollerEvents> {
   /** Whether finger moves are heard by a listener that may cancel them (one that makes the browser wait). */
   private movesCancelable = false;
   private stopMoves: (() => void) | undefined;
+  /** Stops hearing the finger on the element it landed on. */
+  private stopTargetMoves: (() => void) | undefined;
 
   constructor(options: ScrollerOptions = {}) {
     super('scroller', 'div', options);
@@ -102,6 +104,7 @@ export class Scroller extends Component<ScrollerEvents> {
     this.listen(el, 'touchstart', (e) => this.touchStart(e), { passive: true });
     this.listenToMoves();
     this.track(() => this.stopMoves?.());
+    this.track(() => this.stopTargetMoves?.());
     this.listen(el, 'touchend', () => this.release(), { passive: true });
     this.listen(el, 'touchcancel', () => this.release(), { passive: true });
     // A finger's pointer events are left to the touch events above.
@@ -202,6 +205,35 @@ export class Scroller extends Component<ScrollerEvents> {
     this.listenToMoves();
     this.fingerDown = true;
     this.press(touch.clientX, touch.clientY);
+    this.followTarget(e.target);
+  }
+
+  /**
+   * A finger's moves and its lifting go to the element it landed on, also once that element has left
+   * the page: rows drawn anew under a pulling finger (the list read again after a save) would otherwise
+   * take the rest of the pull with them, uncancelled, and the pull would hang half open. Heard there only
+   * while detached; inside the scroller they reach the scroller's own listeners.
+   */
+  private followTarget(target: EventTarget | null): void {
+    this.stopTargetMoves?.();
+    this.stopTargetMoves = undefined;
+    if (!(target instanceof Node) || target === this.element) return;
+    const detached = () => !this.element.contains(target);
+    const moved = (e: TouchEvent) => {
+      if (detached()) this.touchMove(e);
+    };
+    const lifted = () => {
+      if (detached()) this.release();
+    };
+    const moveOptions: AddEventListenerOptions = { passive: !this.movesCancelable };
+    target.addEventListener('touchmove', moved as EventListener, moveOptions);
+    target.addEventListener('touchend', lifted, { passive: true });
+    target.addEventListener('touchcancel', lifted, { passive: true });
+    this.stopTargetMoves = () => {
+      target.removeEventListener('touchmove', moved as EventListener, moveOptions);
+      target.removeEventListener('touchend', lifted);
+      target.removeEventListener('touchcancel', lifted);
+    };
   }
 
   private touchMove(e: TouchEvent): void {
@@ -320,6 +352,8 @@ export class Scroller extends Component<ScrollerEvents> {
   }
 
   private release(): void {
+    this.stopTargetMoves?.();
+    this.stopTargetMoves = undefined;
     const was = this.drag;
     this.fingerDown = false;
     this.drag = 'none';
