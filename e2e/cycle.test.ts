@@ -12,6 +12,7 @@ import {
   tiles,
 } from './cycleSteps.ts';
 import { type States, statesByKey } from './stateSteps.ts';
+import { countDeviceSaves, deviceSavesDone } from './support/deviceSaves.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { catalogue, sectorsWithRecommendations } from './support/recommendedSectors.ts';
@@ -214,11 +215,14 @@ describe('a day with the cycle list', () => {
     await remove.waitFor();
     await saveScreenshot(page, 'cycle-edit', { still: true });
     expect(await page.locator('[data-ui=objectDetail]').isVisible()).toBe(false);
+    await countDeviceSaves(page);
     await remove.tap();
     const kept = names.filter((name) => name !== sectors[0]);
     await expect.poll(async () => (await tiles(page)).map((t) => t.name)).toEqual(kept);
     expect(await page.locator('[data-ui=objectDetail]').isVisible()).toBe(false);
     expect(errors).toEqual([]);
+    // Closed once the removal is saved: a tab closed during the save may lose it.
+    await deviceSavesDone(page);
 
     // Restarts the app on the same storage: the same tiles with their prices, and the same indicator.
     const before = (await tiles(page)).map((t) => [t.name, t.price, t.change]);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type States, statesByKey } from './stateSteps.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
+import { countDeviceSaves, deviceSavesDone } from './support/deviceSaves.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 import { touchDrag } from './support/touch.ts';
 import {
@@ -382,6 +383,7 @@ describe('a day with the watch list', () => {
     const otherName = (await other.locator('.stock-name').textContent()) ?? '';
     const otherBox = (await other.boundingBox())!;
     await longPress(cdp, otherBox.x + 60, otherBox.y + otherBox.height / 2);
+    await countDeviceSaves(page);
     await other.locator('[data-action=remove]').tap();
     await expect.poll(async () => (await watchRows(page)).map((r) => r.name)).not.toContain(otherName);
     const kept = (await watchRows(page)).map((r) => [r.name, r.held]);
@@ -389,7 +391,8 @@ describe('a day with the watch list', () => {
     await saveScreenshot(page, 'day-edited', { still: true });
     expect(errors).toEqual([]);
 
-    // Restarts the app on the same storage: the same list, account and indicator.
+    // Restarts the app on the same storage, once the removal is saved: the same list, account and indicator.
+    await deviceSavesDone(page);
     await page.close();
     const again = await context.newPage();
     await again.goto(base);
