@@ -1,9 +1,9 @@
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type States, statesByKey } from './stateSteps.ts';
+import { countDeviceSaves, deviceSavesDone } from './support/deviceSaves.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
-import { countDeviceSaves, deviceSavesDone } from './support/deviceSaves.ts';
 import { saveScreenshot } from './support/screenshot.ts';
 import { touchDrag } from './support/touch.ts';
 import {
