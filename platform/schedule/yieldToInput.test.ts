@@ -5,12 +5,17 @@ import { afterNextFrame, SlicedQueue, yieldToInput } from './yieldToInput.ts';
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
 });
+
+/** A tap is a timer in the queue's tests, so its jobs yield to timers too, as with no message channel. */
+const withoutMessageChannel = () => vi.stubGlobal('MessageChannel', undefined);
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
 describe('a sliced queue lets waiting work in between its jobs', () => {
+  beforeEach(withoutMessageChannel);
+
   it('runs each job in a task of its own, after what was waiting when it came up, in the order given', async () => {
     const seen: string[] = [];
     const queue = new SlicedQueue();
@@ -61,11 +66,42 @@ describe('a sliced queue lets waiting work in between its jobs', () => {
 });
 
 describe('yieldToInput', () => {
-  it("takes the browser's scheduler.yield where there is one", async () => {
+  it("resumes in a message task, not in the scheduler's yield, which Chromium runs ahead of a waiting tap", async () => {
     let yields = 0;
     vi.stubGlobal('scheduler', { yield: () => Promise.resolve().then(() => (yields += 1)) });
-    await yieldToInput();
-    expect(yields).toBe(1);
+    const posted: (() => void)[] = [];
+    const closed: string[] = [];
+    vi.stubGlobal(
+      'MessageChannel',
+      class {
+        readonly port1 = {
+          onmessage: null as (() => void) | null,
+          close: () => closed.push('port'),
+        };
+        readonly port2 = { postMessage: () => posted.push(() => this.port1.onmessage?.()) };
+      },
+    );
+    let resumed = false;
+    const yielded = yieldToInput().then(() => (resumed = true));
+    await Promise.resolve();
+    expect(resumed).toBe(false);
+    expect(posted).toHaveLength(1);
+    posted[0]!();
+    await yielded;
+    expect(resumed).toBe(true);
+    expect(yields).toBe(0);
+    // A closed channel keeps nothing alive.
+    expect(closed).toEqual(['port']);
+  });
+
+  it('resumes after a timer where the page has no message channel', async () => {
+    withoutMessageChannel();
+    let resumed = false;
+    void yieldToInput().then(() => (resumed = true));
+    await Promise.resolve();
+    expect(resumed).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resumed).toBe(true);
   });
 });
 

@@ -1,15 +1,19 @@
-interface TaskScheduler {
-  yield(): Promise<void>;
-}
-
 /**
- * Ends the current task and resumes in a later one, so that a tap waiting meanwhile is handled first.
- * Where the browser offers `scheduler.yield`, the rest runs ahead of other waiting work; else after a timer.
+ * Ends the current task and resumes in a later one, so that a tap waiting meanwhile is handled first: a
+ * message task where the page has `MessageChannel`, else a timer. Not `scheduler.yield`: Chromium runs its
+ * continuations ahead of a waiting touch, so five pieces ran in one frame and a tap at 4× CPU waited
+ * 236–274 ms behind them, against about 100 ms with message tasks (bench/startup.bench.ts).
  */
 export function yieldToInput(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**

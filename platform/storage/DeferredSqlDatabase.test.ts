@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeferredSqlDatabase } from './DeferredSqlDatabase.ts';
 import { loadSqlJsForNode } from './loadSqlJsForNode.ts';
 import type { SqlDatabase } from './SqlDatabase.ts';
@@ -14,6 +14,14 @@ function opening() {
   });
   return { opened, open, fail };
 }
+
+// A tap is a timer here, so the jobs yield to timers too, as where the page has no message channel.
+beforeEach(() => {
+  vi.stubGlobal('MessageChannel', undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('a database still opening', () => {
   it('takes jobs at once and runs them in the order issued once open, the writes kept', async () => {

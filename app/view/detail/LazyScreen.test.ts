@@ -5,11 +5,14 @@ import { LazyScreen } from './LazyScreen.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+  // A tap is a timer here, so the pieces yield to timers too, as where the page has no message channel.
+  vi.stubGlobal('MessageChannel', undefined);
 });
 afterEach(async () => {
   // The screens share one queue: what a test left in it must not hold up the next test's screens.
   await vi.runAllTimersAsync();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** A screen kind whose code has arrived at once; its building is noted. */
