@@ -1,6 +1,8 @@
 import type { ServerContext } from '../context.ts';
+import type { CycleBars } from '../domain/technical/IndicatorRunner.ts';
+import { JobThread } from '../threads/jobThread.ts';
 import { type ForecastFigures, wholeHistory } from './forecastComputation.ts';
-import { ForecastThread } from './forecastThread.ts';
+import type { ForecastJob } from './forecastProtocol.ts';
 import { LruCache } from './lruCache.ts';
 
 /** What "走势模拟" shows for one stock under one indicator. */
@@ -20,7 +22,10 @@ export const FORECASTS_KEPT = 1000;
  */
 export class Forecasts {
   private readonly kept: LruCache<Promise<ForecastReply | undefined>>;
-  private readonly thread = new ForecastThread();
+  private readonly thread = new JobThread<ForecastJob, ForecastFigures>(
+    new URL('./forecastWorker.mjs', import.meta.url),
+    'forecast worker',
+  );
 
   constructor(
     private readonly ctx: ServerContext,
@@ -49,13 +54,15 @@ export class Forecasts {
     if (instrument?.type !== '1' || !definition) return undefined;
     const script = definition.algorithm_script;
     // With a SQLite file the worker reads the bars over its own connection; else they are read here.
-    const figures = handle.file
-      ? await this.thread.run({ script, code, databaseFile: handle.file })
-      : await this.thread.run({
-          script,
-          code,
-          bars: await wholeHistory((cycle) => market.bars(code, cycle)),
-        });
+    let figures: ForecastFigures;
+    if (handle.file) figures = await this.thread.run({ script, code, databaseFile: handle.file });
+    else {
+      const bars = await wholeHistory((cycle) => market.bars(code, cycle));
+      figures = await this.thread.run({ script, code, bars }, buffersOf(bars));
+    }
     return { code, name: instrument.name, tech, techName: definition.name, ...figures };
   }
 }
+
+const buffersOf = (bars: CycleBars): ArrayBuffer[] =>
+  Object.values(bars).map((columns) => columns.values.buffer as ArrayBuffer);

@@ -23,3 +23,15 @@ export function sqliteBarReader(file: string): { read: BarReader; close(): void 
     close: () => db.close(),
   };
 }
+
+const kept = new Map<string, BarReader>();
+
+/** The reader of a database file, opened on its first use in this thread and kept for the thread's life. */
+export function keptSqliteBarReader(file: string): BarReader {
+  let reader = kept.get(file);
+  if (!reader) {
+    reader = sqliteBarReader(file).read;
+    kept.set(file, reader);
+  }
+  return reader;
+}
