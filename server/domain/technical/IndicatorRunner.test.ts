@@ -1,15 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
+import { SandboxContext } from '../../../platform/sandbox/SandboxContext.ts';
 import { INDICATOR_DEFINITIONS } from '../../indicators/catalogue.ts';
 import { openTestServer, type TestServer } from '../../testContext.ts';
 import { IndicatorRunner } from './IndicatorRunner.ts';
-import { instrumentBars } from './instrumentBars.ts';
+import { instrumentBars, marketBarReader } from './instrumentBars.ts';
+import { lastOutputs, lineFields } from './reasonOutputs.ts';
 import { CYCLES } from './TechnicalState.ts';
 
 const indicators = INDICATOR_DEFINITIONS.map((d) => ({
   code: d.code,
   script: d.algorithm_script,
-  fields: d.fields.split(',').filter((f) => f !== 'date'),
+  fields: lineFields(d),
 }));
 
 let server: TestServer;
@@ -25,10 +27,8 @@ afterAll(async () => {
 });
 
 describe("the reasons' indicator lines", () => {
-  it('are the last row of calculate over the whole cycle, for every indicator of the catalogue', async () => {
+  it('are the last row of calculate over the bars of the states, for every indicator of the catalogue', async () => {
     const { market } = server.ctx;
-    const read = async (code: string, cycle: 'day' | 'week' | 'month', limit: number) =>
-      (await market.bars(code, cycle)).slice(-limit);
     const runner = new IndicatorRunner(sandbox, indicators, (code, error) => {
       throw new Error(`${code} failed: ${error.message}`);
     });
@@ -39,7 +39,7 @@ describe("the reasons' indicator lines", () => {
     const compared = new Set<string>();
     try {
       for (const code of codes) {
-        const bars = await instrumentBars(read, code);
+        const bars = await instrumentBars(marketBarReader(market), code);
         const { states, reasons } = await runner.states(bars);
         for (const { code: indicator, script, fields } of indicators) {
           const context = sandbox.createContext(script);
@@ -50,8 +50,9 @@ describe("the reasons' indicator lines", () => {
                 expect(reason).toBeUndefined();
                 continue;
               }
+              expect(reason).toBeDefined();
               const last = context.calculate(bars[cycle], fields).at(-1) ?? {};
-              expect(reason?.outputs, `${code} ${indicator} ${cycle}`).toEqual(
+              expect(lastOutputs(context, bars[cycle], fields), `${code} ${indicator} ${cycle}`).toEqual(
                 fields.map((f) => [f, last[f] ?? null]),
               );
               compared.add(indicator);
@@ -66,5 +67,22 @@ describe("the reasons' indicator lines", () => {
     }
     // Every indicator has a state somewhere in these bars, so none went unchecked.
     expect([...compared]).toEqual(indicators.map((i) => i.code));
+  });
+
+  it('are not worked out by the recomputation: its runner runs no calculate', async () => {
+    const calculated = [
+      vi.spyOn(SandboxContext.prototype, 'calculate'),
+      vi.spyOn(SandboxContext.prototype, 'calculateLast'),
+    ];
+    const runner = new IndicatorRunner(sandbox, indicators);
+    try {
+      const code = server.ctx.market.instruments('1')[0]?.code ?? '';
+      const { reasons } = await runner.states(await instrumentBars(marketBarReader(server.ctx.market), code));
+      expect(Object.values(reasons).some((cycles) => Object.keys(cycles).length > 0)).toBe(true);
+      for (const spy of calculated) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      runner.dispose();
+      for (const spy of calculated) spy.mockRestore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { BarColumns } from '../../../platform/sandbox/BarColumns.ts';
 import { BAR_VALUES } from '../../../platform/sandbox/BarColumns.ts';
 import type { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
-import type { CalculatedRow, SandboxContext, Signal } from '../../../platform/sandbox/SandboxContext.ts';
+import type { SandboxContext, Signal } from '../../../platform/sandbox/SandboxContext.ts';
 import { SandboxError } from '../../../platform/sandbox/SandboxError.ts';
 import { type StateReason, stateReasonOf } from './stateReasons.ts';
 import { cycleState } from './stateRule.ts';
@@ -12,8 +12,6 @@ import { type TrackChanges, trackChanges } from './trackRecord.ts';
 export interface IndicatorScript {
   readonly code: string;
   readonly script: string;
-  /** The members of `calculate`'s rows the chart shows, `date` left out: the state's reason names them. */
-  readonly fields?: readonly string[];
 }
 
 /** An instrument's bars of each cycle, as chart rows in columns. */
@@ -33,25 +31,18 @@ const NO_SIGNALS: readonly Signal[] = [];
 /**
  * Runs every indicator's `signal` over an instrument's bars in the sandbox, one context per indicator, each
  * cycle's bars loaded into the sandbox once for all of them. An indicator that fails leaves that cycle
- * without a state and is reported, the others go on.
+ * without a state and is reported, the others go on. No `calculate` runs here: the lines of a state's
+ * reason are worked out when the reason is asked for (`ReasonLines`).
  */
 export class IndicatorRunner {
-  private readonly contexts: {
-    readonly code: string;
-    readonly context: SandboxContext;
-    readonly fields: readonly string[];
-  }[];
+  private readonly contexts: { readonly code: string; readonly context: SandboxContext }[];
 
   constructor(
     private readonly sandbox: Sandbox,
     indicators: readonly IndicatorScript[],
     private readonly onFailure: (code: string, error: SandboxError) => void = () => {},
   ) {
-    this.contexts = indicators.map((i) => ({
-      code: i.code,
-      context: sandbox.createContext(i.script),
-      fields: i.fields ?? [],
-    }));
+    this.contexts = indicators.map((i) => ({ code: i.code, context: sandbox.createContext(i.script) }));
   }
 
   /** The states of the instrument under every indicator, the changes after each turn of them, and their reasons. */
@@ -74,19 +65,13 @@ export class IndicatorRunner {
       for (let i = 0; i < n; i++) closes[i] = columns.values[i * BAR_VALUES + 1] ?? 0;
       const loaded = this.sandbox.loadBars(columns);
       try {
-        for (const { code, context, fields } of this.contexts) {
+        for (const { code, context } of this.contexts) {
           const signals = await this.signalsOf(code, context, loaded);
           const current = cycleState(signals);
           (out[code] as Record<Cycle, CycleState>)[cycle] = current;
           (tracks[code] as Partial<Record<Cycle, TrackChanges>>)[cycle] = trackChanges(signals, closes);
-          // A cycle without a state has no reason, so its indicator's lines are not worked out.
           if (current.state === null) continue;
-          const reason = stateReasonOf(
-            signals,
-            { dates: columns.dates, closes },
-            this.lastOutput(context, loaded, fields),
-            fields,
-          );
+          const reason = stateReasonOf(signals, { dates: columns.dates, closes });
           if (reason) (reasons[code] as Partial<Record<Cycle, StateReason>>)[cycle] = reason;
         }
       } finally {
@@ -94,21 +79,6 @@ export class IndicatorRunner {
       }
     }
     return { states: out, tracks, reasons };
-  }
-
-  // The output of the latest bar; a failing `calculate` leaves the reason without the indicator's lines.
-  private lastOutput(
-    context: SandboxContext,
-    bars: Parameters<SandboxContext['calculate']>[0],
-    fields: readonly string[],
-  ): CalculatedRow | undefined {
-    if (fields.length === 0) return undefined;
-    try {
-      return context.calculateLast(bars, 1, fields)[0];
-    } catch (error) {
-      if (error instanceof SandboxError) return undefined;
-      throw error;
-    }
   }
 
   /** Frees the contexts. */

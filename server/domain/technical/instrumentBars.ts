@@ -1,7 +1,9 @@
-import { BAR_VALUES } from '../../../platform/sandbox/BarColumns.ts';
+import { BAR_VALUES, type BarColumns } from '../../../platform/sandbox/BarColumns.ts';
+import type { Market } from '../market.ts';
 import { chartRows } from './chartRows.ts';
 import type { CycleBars } from './IndicatorRunner.ts';
 import type { BarReader } from './sqliteBarReader.ts';
+import type { Cycle } from './TechnicalState.ts';
 
 /**
  * How many of the newest bars of a cycle the states are computed over. A state needs the signals of the last
@@ -14,10 +16,20 @@ export const STATE_BARS = 500;
 /** An instrument's newest bars of the three cycles as chart rows. */
 export async function instrumentBars(read: BarReader, code: string): Promise<CycleBars> {
   return {
-    day: chartRows(await read(code, 'day', STATE_BARS)),
-    week: chartRows(await read(code, 'week', STATE_BARS)),
-    month: chartRows(await read(code, 'month', STATE_BARS)),
+    day: await stateBars(read, code, 'day'),
+    week: await stateBars(read, code, 'week'),
+    month: await stateBars(read, code, 'month'),
   };
+}
+
+/** The newest bars of one cycle the states are computed over, as chart rows. */
+export async function stateBars(read: BarReader, code: string, cycle: Cycle): Promise<BarColumns> {
+  return chartRows(await read(code, cycle, STATE_BARS));
+}
+
+/** Reads bars through the market in this thread (where no worker reads a SQLite file itself). */
+export function marketBarReader(market: Pick<Market, 'bars'>): BarReader {
+  return async (code, cycle, limit) => (await market.bars(code, cycle)).slice(-limit);
 }
 
 /** The last two day closes of an instrument's bars; 0 where there are none. */

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import type { ServerContext } from '../../context.ts';
 import type { Instrument } from '../market.ts';
 import { computeStates } from './computeStates.ts';
+import { marketBarReader } from './instrumentBars.ts';
 import { type StateReasonTable, stateReasonRow } from './stateReasons.ts';
 import { stateRow } from './stateRow.ts';
 import type { Cycle } from './TechnicalState.ts';
@@ -35,11 +36,8 @@ export async function recomputeStates(
 ): Promise<ComputedStates> {
   const { market, catalogue, log } = ctx;
   const instruments = market.instruments().filter((i) => i.type === '1' || i.type === '2' || i.type === '3');
-  const indicators = catalogue.list().map((d) => ({
-    code: d.code,
-    script: d.algorithm_script,
-    fields: d.fields.split(',').filter((f) => f !== '' && f !== 'date'),
-  }));
+  // The reasons' indicator lines are worked out when a reason is asked for (`ReasonLines`), not here.
+  const indicators = catalogue.list().map((d) => ({ code: d.code, script: d.algorithm_script }));
   const changes = new Map<string, Record<Cycle, TrackChanges[]>>(
     indicators.map((i) => [i.code, { day: [], week: [], month: [] }]),
   );
@@ -51,7 +49,7 @@ export async function recomputeStates(
     indicators,
     codes: instruments.map((i) => i.code),
     workers: options.workers ?? (instruments.length >= WORKERS_FROM ? availableParallelism() : 0),
-    read: async (code, cycle, limit) => (await market.bars(code, cycle)).slice(-limit),
+    read: marketBarReader(market),
     databaseFile: ctx.handle.file ?? undefined,
     onFailure: (message) => log.error(`Indicator failed: ${message}`),
     onResult: (code, result) => {

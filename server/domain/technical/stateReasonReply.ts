@@ -1,4 +1,6 @@
 import type { ServerContext } from '../../context.ts';
+import { reasonLinesOf } from './reasonLines.ts';
+import type { ReasonOutputs } from './reasonOutputs.ts';
 import type { FollowUp } from './stateReasons.ts';
 import { type OutputLine, outputNames, wordsFor } from './stateWords.ts';
 import type { Cycle, State } from './TechnicalState.ts';
@@ -37,7 +39,10 @@ export interface StateReasonReply {
 
 const isState = (v: number): v is State => v === 1 || v === 0 || v === -1;
 
-/** The stored reason of a mark, with the indicator's lines named and said in words. */
+/**
+ * The stored reason of a mark, with the indicator's lines (worked out in a worker when the row leaves them
+ * out, and kept) named and said in words.
+ */
 export async function stateReasonReply(ctx: ServerContext, key: ReasonKey): Promise<StateReasonReply> {
   const definition = ctx.catalogue.find(key.tech);
   const head = { data: ctx.market.source, ...key, name: definition?.name ?? key.tech };
@@ -49,7 +54,9 @@ export async function stateReasonReply(ctx: ServerContext, key: ReasonKey): Prom
   });
   if (!row || !isState(row.state)) return { ...head, state: null };
   const names = outputNames(definition);
-  const outputs = JSON.parse(row.outputs) as [string, number | null][];
+  // Rows stored by earlier versions hold the lines; rows stored now leave them to be worked out.
+  const stored = JSON.parse(row.outputs) as ReasonOutputs;
+  const outputs = stored.length > 0 ? stored : await reasonLinesOf(ctx).at(key, row.date, definition);
   const lines = outputs.map(([field, value]) => ({
     field,
     name: names.get(field) ?? field.toUpperCase(),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BarRow, toBarColumns } from '../../../platform/sandbox/BarColumns.ts';
 import { Sandbox } from '../../../platform/sandbox/Sandbox.ts';
 import { IndicatorRunner } from './IndicatorRunner.ts';
+import { lastOutputs } from './reasonOutputs.ts';
 import { genericWords, wordsFor } from './stateWords.ts';
 
 // Bullish on a bar closing above its open; its one line is the bar's body.
@@ -39,8 +40,8 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.dispose());
 
-async function reasonOf(pattern: string, closes: readonly number[], fields = ['body']) {
-  const runner = new IndicatorRunner(sandbox, [{ code: 'X', script: BODY_INDICATOR, fields }]);
+async function reasonOf(pattern: string, closes: readonly number[]) {
+  const runner = new IndicatorRunner(sandbox, [{ code: 'X', script: BODY_INDICATOR }]);
   try {
     const { reasons } = await runner.states({
       day: toBarColumns(bars(pattern, closes)),
@@ -53,13 +54,23 @@ async function reasonOf(pattern: string, closes: readonly number[], fields = ['b
   }
 }
 
+// The output at the latest bar, as a reason's lines are worked out.
+function linesOf(script: string, pattern: string, closes: readonly number[], fields: readonly string[]) {
+  const context = sandbox.createContext(script);
+  try {
+    return lastOutputs(context, toBarColumns(bars(pattern, closes)), fields);
+  } finally {
+    context.dispose();
+  }
+}
+
 describe('the reason for a state', () => {
   // States by hand: bar 1 turns (0), 2–3 rise, 4 turns, 5 falls, 6 turns, 7–8 rise, 9 turns, 10 falls,
   // 11 turns, 12–13 rise. The rise of today began on bar 12; the earlier rises began on bars 2 and 7.
   const pattern = 'DUUUDDUUUDDUUU';
   const closes = [10, 10.5, 10, 10.2, 9.8, 9.5, 10, 12, 12.5, 12, 11.5, 11.2, 11, 11.55];
 
-  it('dates the run of the state from its first bar, with its close, its age and the output now', async () => {
+  it('dates the run of the state from its first bar, with its close and its age; the output now is its line', async () => {
     expect(await reasonOf(pattern, closes)).toMatchObject({
       state: 1,
       since: '2025-01-13',
@@ -67,8 +78,8 @@ describe('the reason for a state', () => {
       startClose: 11,
       close: 11.55,
       date: '2025-01-14',
-      outputs: [['body', 0.5]],
     });
+    expect(linesOf(BODY_INDICATOR, pattern, closes, ['body'])).toEqual([['body', 0.5]]);
   });
 
   it('counts the earlier runs of the state with the bars after them, and how many closed higher', async () => {
@@ -83,8 +94,15 @@ describe('the reason for a state', () => {
     expect(await reasonOf('U', [10])).toBeUndefined();
   });
 
-  it('leaves the lines empty-valued when the indicator has no such output', async () => {
-    expect((await reasonOf(pattern, closes, ['missing']))?.outputs).toEqual([['missing', null]]);
+  it.each([
+    ['the indicator has no such output', BODY_INDICATOR, ['missing']],
+    [
+      'its calculate fails',
+      `({ signal(rows) { return rows.map(() => 1); }, calculate() { throw new Error('no'); } })`,
+      ['body'],
+    ],
+  ])('leaves the lines empty-valued when %s', (_, script, fields) => {
+    expect(linesOf(script, pattern, closes, fields)).toEqual(fields.map((f) => [f, null]));
   });
 });
 

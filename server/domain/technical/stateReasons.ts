@@ -1,4 +1,4 @@
-import type { CalculatedRow, Signal } from '../../../platform/sandbox/SandboxContext.ts';
+import type { Signal } from '../../../platform/sandbox/SandboxContext.ts';
 import { changesAfter } from '../outcomes.ts';
 import { stateAt } from './stateRule.ts';
 import type { Cycle, State } from './TechnicalState.ts';
@@ -21,8 +21,6 @@ export interface StateReason {
   readonly close: number;
   /** The latest bar's date. */
   readonly date: string;
-  /** The indicator's output at the latest bar, field by field in the order of its chart's fields. */
-  readonly outputs: readonly (readonly [field: string, value: number | null])[];
   /** Per horizon of `TRACK_BARS`, the earlier runs of this state and how many closed higher after it. */
   readonly followUps: readonly FollowUp[];
 }
@@ -39,7 +37,11 @@ export interface StateReasonTable {
   start_close: number;
   close: number;
   date: string;
-  /** JSON text of `StateReason.outputs`. */
+  /**
+   * JSON text of the indicator's output at the latest bar, `[field, value]` in the order of its chart's
+   * fields. Rows stored now hold `[]`: the lines are worked out when the reason is asked for
+   * (`ReasonLines`); rows stored before hold them, and those are read as they are.
+   */
   outputs: string;
   cases_5: number;
   higher_5: number;
@@ -58,12 +60,7 @@ export interface ReasonBars {
  * same state in these bars, each measured from the close of its first bar, the bar on which the state first
  * showed, as the track record measures turns.
  */
-export function stateReasonOf(
-  signals: readonly Signal[],
-  bars: ReasonBars,
-  output: CalculatedRow | undefined,
-  fields: readonly string[],
-): StateReason | null {
+export function stateReasonOf(signals: readonly Signal[], bars: ReasonBars): StateReason | null {
   const last = signals.length - 1;
   const state = stateAt(signals, last);
   if (state === null) return null;
@@ -80,10 +77,6 @@ export function stateReasonOf(
     startClose: bars.closes[start] ?? 0,
     close: bars.closes[last] ?? 0,
     date: bars.dates[last] ?? '',
-    outputs: fields.map((field) => {
-      const value = output?.[field];
-      return [field, typeof value === 'number' && Number.isFinite(value) ? value : null] as const;
-    }),
     followUps: TRACK_BARS.map((n) => {
       const changes = changesAfter(bars.closes, runStarts, n);
       return { bars: n, cases: changes.length, higher: changes.filter((c) => c > 0).length };
@@ -105,7 +98,7 @@ export function stateReasonRow(
     start_close: reason.startClose,
     close: reason.close,
     date: reason.date,
-    outputs: JSON.stringify(reason.outputs),
+    outputs: '[]',
     cases_5: five?.cases ?? 0,
     higher_5: five?.higher ?? 0,
     cases_20: twenty?.cases ?? 0,
