@@ -75,7 +75,8 @@ try {
       `Full recomputation on ${WORKERS} workers, median of ${ROUNDS}: ${Math.round(median(times))} ms   (runs: ${times.map(Math.round).join(', ')})`,
     );
     console.log(
-      `GetStateReason, ${marks.length} marks: first ask median ${ms(median(cold))}, max ${ms(Math.max(...cold))}; ` +
+      `GetStateReason, ${marks.length} marks: the very first ask ${ms(cold[0] ?? Number.NaN)}; ` +
+        `first ask median ${ms(median(cold))}, max ${ms(Math.max(...cold))}; ` +
         `again median ${ms(median(warm))}, max ${ms(Math.max(...warm))}`,
     );
   } finally {
