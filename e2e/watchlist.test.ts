@@ -1,7 +1,14 @@
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type States, statesByKey } from './stateSteps.ts';
-import { countDeviceSaves, deviceSavesDone } from './support/deviceSaves.ts';
+import {
+  countDeviceSaves,
+  deviceSavesDone,
+  holdSaves,
+  interceptSaves,
+  noSaveAfter,
+  releaseSaves,
+} from './support/deviceSaves.ts';
 import { waitForStart } from './support/openApp.ts';
 import { phoneSuite } from './support/phoneSuite.ts';
 import { saveScreenshot } from './support/screenshot.ts';
@@ -101,35 +108,12 @@ describe('refreshing the watch list', () => {
 
   it('goes on when its rows are drawn anew under the finger: a stock just added is saved during the pull', async () => {
     const { page, cdp, errors } = await suite.open({ firstRun: false });
-    await page.addInitScript(() => {
-      // While held, the device's durable saves finish only when the test lets them.
-      const saves = window as unknown as { e2eHold: boolean; e2eHeld: (() => void)[] };
-      saves.e2eHold = false;
-      saves.e2eHeld = [];
-      const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
-      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
-        configurable: true,
-        get() {
-          return complete.get!.call(this);
-        },
-        set(handler: ((event: Event) => void) | null) {
-          const held =
-            handler &&
-            ((event: Event) => {
-              if (saves.e2eHold) saves.e2eHeld.push(() => handler.call(this, event));
-              else handler.call(this, event);
-            });
-          complete.set!.call(this, held);
-        },
-      });
-    });
+    await interceptSaves(page);
     await page.reload();
     await waitForStart(page);
     const spells = await spellsFromService(page.url().replace(/\/$/, ''), ['600', '000']);
     await addBySearch(page, [spells[0]!]);
-    await page.evaluate(() => {
-      (window as unknown as { e2eHold: boolean }).e2eHold = true;
-    });
+    await holdSaves(page);
     await addBySearch(page, [spells[5]!]);
 
     const box = (await page.locator('[data-ui=stocks] .ui-scroller').boundingBox())!;
@@ -144,11 +128,7 @@ describe('refreshing the watch list', () => {
     ).toBe(true);
     await touchDrag(cdp, from, halfway, { steps: 6, release: false });
     // The save ends, the list reads its rows again and draws them anew: the finger's element is gone.
-    await page.evaluate(() => {
-      const saves = window as unknown as { e2eHold: boolean; e2eHeld: (() => void)[] };
-      saves.e2eHold = false;
-      for (const finish of saves.e2eHeld.splice(0)) finish();
-    });
+    await releaseSaves(page);
     await page.waitForFunction(() => !(window as unknown as { landed: Element }).landed.isConnected);
 
     const asked = page.waitForRequest('**/api/stock/GetStockInfo/**');
@@ -177,27 +157,9 @@ describe('refreshing the watch list', () => {
 describe('an edit made during a refresh', () => {
   it('survives the refresh and a restart: hearts and a minus tapped while the states are applied and saved', async () => {
     const { page, cdp, context, errors } = await suite.open({ firstRun: false });
+    // A slow phone's flash: every durable save takes 300 ms, so saves queue up behind each other.
+    await interceptSaves(page, 300);
     await page.addInitScript(() => {
-      // A slow phone's flash: every durable save takes 300 ms, so saves queue up behind each other.
-      const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete')!;
-      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
-        configurable: true,
-        get() {
-          return complete.get!.call(this);
-        },
-        set(handler: ((event: Event) => void) | null) {
-          const saves = window as unknown as { e2eSaving: number };
-          saves.e2eSaving = (saves.e2eSaving ?? 0) + (handler ? 1 : 0);
-          const later =
-            handler &&
-            ((event: Event) =>
-              setTimeout(() => {
-                saves.e2eSaving -= 1;
-                handler.call(this, event);
-              }, 300));
-          complete.set!.call(this, later);
-        },
-      });
       // Tells the test, in the page's own time, when the app has the state reply's text.
       const send = window.fetch.bind(window);
       window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -266,19 +228,7 @@ describe('an edit made during a refresh', () => {
     await stateReply;
     await expect.poll(() => pullText(page), { timeout: 10_000 }).toBe('向下拉可刷新');
     // Every save queued meanwhile done: none under way for a second.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () =>
-              new Promise<boolean>((resolve) => {
-                const saving = () => (window as unknown as { e2eSaving?: number }).e2eSaving ?? 0;
-                setTimeout(() => resolve(saving() === 0), 1000);
-              }),
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await expect.poll(() => noSaveAfter(page, 1000), { timeout: 20_000 }).toBe(true);
     await toolButton(page, '编辑').tap();
     await page.waitForFunction(() => !document.querySelector('.mark-out'), undefined, { timeout: 10_000 });
 
