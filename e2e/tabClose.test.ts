@@ -58,6 +58,8 @@ describe('a tab closed during a store sync', () => {
       await current.goto(base);
       await waitForStart(current);
       expect(await storedImage(current)).toEqual({ header: 'SQLite format 3', unreadable: false });
+      // Read from the table: the rows drawn before it are the last snapshot, which may be a sync behind it.
+      await current.waitForFunction(() => performance.getEntriesByName('varnok:watchlist-read').length > 0);
       const shown = (await watchRows(current)).map((r) => r.name);
       // Everything before this sync is there; the stock of the sync in flight may or may not be.
       expect(shown.slice(-known.length)).toEqual(known);

@@ -29,6 +29,28 @@ const countResizes = (page: Page) =>
   });
 const resizes = (page: Page) => page.evaluate(() => (window as unknown as { resizes: number }).resizes);
 
+/**
+ * Waits until the stock detail's canvases keep their sizes for `quietMs`: the hidden charts are made one
+ * piece a task after the K-line, and one still being made is no re-size of the opening.
+ */
+async function chartsMade(page: Page, quietMs = 600): Promise<void> {
+  let last = '';
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const sizes = JSON.stringify(await canvasSizes(page, ''));
+        if (sizes !== last) {
+          last = sizes;
+          since = Date.now();
+        }
+        return Date.now() - since >= quietMs;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
+}
+
 describe('the charts of the stock detail keep their size while hidden', () => {
   it('are built at their size before the first opening, which then sizes none of them', async () => {
     const { page, url, errors } = await suite.open({ firstRun: false, settings: { isFirstDetail: 'false' } });
@@ -37,6 +59,7 @@ describe('the charts of the stock detail keep their size while hidden', () => {
     expect(await detail(page).isHidden()).toBe(true);
     const built = await canvasSizes(page, '[data-ui=kchart]');
     expect(built.length).toBeGreaterThan(0);
+    await chartsMade(page);
 
     await countResizes(page);
     const [spell] = await spellsFromService(url, ['60'], 1);
