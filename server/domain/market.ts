@@ -19,7 +19,7 @@ import { seriesRows } from '../market/generateDemoMarket.ts';
 import { barSoFar, type IntradayPath, intradayPath } from '../market/intraday.ts';
 import { demoMinutes, type MinuteData, noMinutes } from '../market/minutePoints.ts';
 import { rebuildPeriods } from '../market/periods.ts';
-import { LruCache } from '../pages/lruCache.ts';
+import { keptWork, LruCache } from '../pages/lruCache.ts';
 import type { BarsChange } from './barsChanged.ts';
 
 /** An instrument as the server knows it. */
@@ -460,21 +460,16 @@ export class Market {
    * against its reference price. Kept until bars change, for the histories read most lately.
    */
   chartHistory(code: string, cycle: Cycle): Promise<ChartHistory> {
-    const key = `${code}|${cycle}`;
-    let history = this.histories.get(key);
-    if (!history) {
-      history = this.closedBars(code, cycle).then(({ bars, adjusted }) => {
+    return keptWork(this.histories, `${code}|${cycle}`, () =>
+      this.closedBars(code, cycle).then(({ bars, adjusted }) => {
         const rows = bars.map((b, i) => {
           const base = i > 0 ? (bars[i - 1]?.close ?? b.open) : b.close;
           const { updown, percent } = change(b.close, base);
           return [b.date, b.open, b.close, b.high, b.low, b.volume, updown, percent];
         });
         return { text: JSON.stringify(rows), adjusted };
-      });
-      history.catch(() => this.histories.delete(key));
-      this.histories.set(key, history);
-    }
-    return history;
+      }),
+    );
   }
 
   /** The bar in progress of a cycle; null when nothing is in progress (an imported market). */

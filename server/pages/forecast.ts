@@ -3,7 +3,7 @@ import type { CycleBars } from '../domain/technical/IndicatorRunner.ts';
 import { JobThread } from '../threads/jobThread.ts';
 import { type ForecastFigures, wholeHistory } from './forecastComputation.ts';
 import type { ForecastJob } from './forecastProtocol.ts';
-import { LruCache } from './lruCache.ts';
+import { keptWork, LruCache } from './lruCache.ts';
 
 /** What "走势模拟" shows for one stock under one indicator. */
 export interface ForecastReply extends ForecastFigures {
@@ -38,13 +38,7 @@ export class Forecasts {
   of(code: string, tech: string): Promise<ForecastReply | undefined> {
     const { market } = this.ctx;
     const key = `${code} ${tech} ${market.version} ${market.lastClosedDate}`;
-    let answer = this.kept.get(key);
-    if (!answer) {
-      answer = this.compute(code, tech);
-      answer.catch(() => this.kept.delete(key));
-      this.kept.set(key, answer);
-    }
-    return answer;
+    return keptWork(this.kept, key, () => this.compute(code, tech));
   }
 
   private async compute(code: string, tech: string): Promise<ForecastReply | undefined> {

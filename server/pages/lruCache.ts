@@ -26,3 +26,16 @@ export class LruCache<V> {
     this.values.delete(key);
   }
 }
+
+/**
+ * The work kept under `key`, or `start`'s, kept from now on: everyone asking meanwhile waits for the same
+ * promise. Work that fails is forgotten, so that the next ask tries again.
+ */
+export function keptWork<V>(cache: LruCache<Promise<V>>, key: string, start: () => Promise<V>): Promise<V> {
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const work = start();
+  work.catch(() => cache.delete(key));
+  cache.set(key, work);
+  return work;
+}

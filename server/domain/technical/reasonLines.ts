@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context.ts';
-import { LruCache } from '../../pages/lruCache.ts';
+import { keptWork, LruCache } from '../../pages/lruCache.ts';
 import { JobThread } from '../../threads/jobThread.ts';
 import type { IndicatorDefinition } from '../indicatorCatalogue.ts';
 import { marketBarReader, stateBars } from './instrumentBars.ts';
@@ -46,14 +46,10 @@ export class ReasonLines {
     if (!definition || fields.length === 0) return missingOutputs(fields);
     const { market, log } = this.ctx;
     const key = `${mark.type} ${mark.code} ${mark.tech} ${mark.cycle} ${market.version} ${market.lastClosedDate}`;
-    let answer = this.kept.get(key);
-    if (!answer) {
-      answer = this.compute(mark, definition.algorithm_script, fields);
-      answer.catch(() => this.kept.delete(key));
-      this.kept.set(key, answer);
-    }
     try {
-      const lines = await answer;
+      const lines = await keptWork(this.kept, key, () =>
+        this.compute(mark, definition.algorithm_script, fields),
+      );
       return lines.date === date ? lines.outputs : missingOutputs(fields);
     } catch (error) {
       log.error(`The lines of a reason failed: ${error instanceof Error ? error.message : String(error)}`);
